@@ -1,0 +1,1 @@
+(window as unknown as { vantora: boolean }).vantora = true;

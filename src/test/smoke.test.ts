@@ -1,0 +1,2 @@
+import { expect, it } from "vitest";
+it("runs in a DOM", () => expect(typeof document).toBe("object"));

@@ -1,0 +1,30 @@
+import { defineConfig } from "vitest/config";
+
+const define = {
+  __VANTORA_ENV__: JSON.stringify("test"),
+  __VANTORA_VERSION__: JSON.stringify("test"),
+  __VANTORA_API_URL__: JSON.stringify("http://localhost:8080"),
+  __VANTORA_PUSH_URL__: JSON.stringify("ws://localhost:8080/push"),
+  __VANTORA_DEPLOYMENT__: JSON.stringify({}),
+};
+
+export default defineConfig({
+  define,
+  test: {
+    reporters: ["default", ["json", { outputFile: "test-results/vitest.json" }]],
+    projects: [
+      {
+        define,
+        test: {
+          name: "client",
+          include: ["src/**/*.test.{ts,tsx}"],
+          environment: "jsdom",
+          setupFiles: ["src/test/setup.ts"],
+        },
+      },
+      {
+        test: { name: "server", include: ["server/**/*.test.ts"], environment: "node" },
+      },
+    ],
+  },
+});
