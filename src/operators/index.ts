@@ -1,0 +1,2 @@
+export { Cancelable, PromiseCancellationError } from "./cancelable";
+export { subscribableToObservable } from "./subscribableToObservable";
