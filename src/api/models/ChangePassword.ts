@@ -1,0 +1,4 @@
+export interface ChangePassword {
+  oldPassword: string;
+  newPassword: string;
+}

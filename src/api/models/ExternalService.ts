@@ -1,0 +1,6 @@
+export const ExternalService = {
+  Twitter: "twitter",
+  Facebook: "facebook",
+  Google: "google",
+} as const;
+export type ExternalService = (typeof ExternalService)[keyof typeof ExternalService];

@@ -1,0 +1,4 @@
+export interface ForgotPasswordRequest {
+  /** Login name or e-mail address as typed. */
+  username: string;
+}

@@ -1,0 +1,9 @@
+import type { NewPaymentInstrument } from "./NewPaymentInstrument";
+
+export interface NewPaymentOrder {
+  paymentInstrument: NewPaymentInstrument;
+  /** A new random UUID for every order. */
+  nonce: string;
+  productId: string;
+  tokenCount: number;
+}

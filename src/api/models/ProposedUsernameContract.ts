@@ -1,0 +1,4 @@
+// The user name the server proposes for a guest install.
+export interface ProposedUsernameContract {
+  username: string;
+}

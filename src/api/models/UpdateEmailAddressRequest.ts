@@ -1,0 +1,3 @@
+export interface UpdateEmailAddressRequest {
+  emailAddress: string;
+}

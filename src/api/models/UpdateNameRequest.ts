@@ -1,0 +1,4 @@
+export interface UpdateNameRequest {
+  firstName: string;
+  lastName: string;
+}
