@@ -5,10 +5,11 @@ import react from "@vitejs/plugin-react";
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
 
 // Environment and addresses are build settings, so one source tree serves every deployment.
+// An unset address leaves the environment's own (local and test: the local market server).
 const env = process.env.VANTORA_ENV ?? "production";
 const version = process.env.VANTORA_VERSION ?? (env === "local" ? "local" : pkg.version);
-const apiUrl = process.env.VANTORA_API_URL ?? "http://localhost:8080";
-const pushUrl = process.env.VANTORA_PUSH_URL ?? "ws://localhost:8080/push";
+const apiUrl = process.env.VANTORA_API_URL ?? "";
+const pushUrl = process.env.VANTORA_PUSH_URL ?? "";
 
 // Keys of outside services are deployment settings (VANTORA_KEY_<NAME>); empty unless set.
 const deployment: Record<string, string> = {};

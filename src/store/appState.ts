@@ -1,0 +1,124 @@
+import type { Dayjs } from "dayjs";
+import type { LocationStatus, AuthSource } from "../model/enums";
+
+// Records that other modules define and write into the store. Until a module exists its
+// record is opaque here; the module's owner points the alias at the real type with an
+// `import type` from that module (type-only imports keep the store free of runtime ties).
+/** A toast: src/app/toasts. */
+export type ToastNotification = unknown;
+/** Onboarding tip: src/app/tips. */
+export type Tip = unknown;
+/** Blocking dialog content: src/common/dialogService. */
+export type NotificationContent = unknown;
+/** The signed-in account: src/services/account. */
+export type User = unknown;
+/** Contest on screen: src/services/contests. */
+export type Contest = unknown;
+/** Market on screen: src/services/marketModel. */
+export type Game = unknown;
+/** In-game question: src/services/questions. */
+export type Question = unknown;
+/** Token plan: src/services/purchases. */
+export type Plan = unknown;
+
+export type LoadState = "Loading" | "Loaded";
+
+/** Time range of price history that the game screen's graph asks for (UTC). */
+export interface GameOptions {
+  start?: Dayjs;
+  end?: Dayjs;
+}
+
+export interface SharePayload {
+  subject?: string;
+  message?: string;
+  url?: string;
+  file?: string;
+}
+
+export interface TradeState {
+  tradeCount: number;
+  tradeLimit: number;
+}
+
+export interface Products {
+  subscriptions: Plan[];
+  packages: Plan[];
+}
+
+export interface LoadingModalState {
+  text: string;
+  visible: boolean;
+}
+
+/**
+ * The shared state of the application. The store replaces the record on every change;
+ * writers build new values for what they change and keep the others identical, so that
+ * selections compare shallowly.
+ */
+export interface AppState {
+  /** null: not read from storage yet (at start, right after a reset); absent: no token. */
+  accessToken?: string | null;
+  gameOptions: GameOptions;
+  toasts: ToastNotification[];
+  tips: Tip[];
+  minimumWithdrawalAmount: number;
+  backgrounds: Record<string, string>;
+  sharePayload: SharePayload;
+
+  user?: User;
+  userState?: LoadState;
+  hasPurchases?: boolean;
+  contest?: Contest;
+  contestId?: string;
+  contestState?: LoadState;
+  game?: Game;
+  gameId?: string;
+  gameState?: LoadState;
+  tradeState?: TradeState;
+  questions?: Record<string, Question[]>;
+  locationStatus?: LocationStatus;
+  locationRestrictionString?: string;
+  canPurchase?: boolean;
+  spreedlyKey?: string;
+  products?: Products;
+  productsState?: LoadState;
+  loadingModal?: LoadingModalState;
+  notification?: NotificationContent;
+  connectionIssue?: boolean;
+  mustUpgrade?: boolean;
+  iosShortcutPrompt?: boolean;
+  currentPage?: string;
+  currentPageTitle?: string;
+  /** When the push connection last opened (UTC). */
+  lastConnected?: Dayjs;
+  oneSignalUserId?: string;
+  requestedAuthSources?: AuthSource[];
+}
+
+/** Key of the contest-independent entry of `questions`. */
+export const globalQuestionsKey = "globalQuestions";
+
+/** The state at start and after a reset. Never mutate it; take `freshInitialState()`. */
+export const initialState: Readonly<AppState> = Object.freeze({
+  accessToken: null,
+  gameOptions: {},
+  toasts: [],
+  tips: [],
+  minimumWithdrawalAmount: 0,
+  backgrounds: {},
+  sharePayload: {},
+});
+
+/** A new copy of the initial state with its own records and lists. */
+export function freshInitialState(): AppState {
+  return {
+    accessToken: null,
+    gameOptions: {},
+    toasts: [],
+    tips: [],
+    minimumWithdrawalAmount: 0,
+    backgrounds: {},
+    sharePayload: {},
+  };
+}
