@@ -1,0 +1,514 @@
+// The market records that the store and the screens hold, and the pure mappers from the server's
+// wire records. Fetching, pushes, trades and joins all go through these mappers.
+import dayjs, { type Dayjs } from "dayjs";
+import durationPlugin, { type Duration } from "dayjs/plugin/duration";
+import utc from "dayjs/plugin/utc";
+import type {
+  DisplayMarketContract,
+  EventContract,
+  HoldingContract,
+  MarketAccountContract,
+  MarketContract,
+  PriceInfoContract,
+  TeamContract,
+  TradeEntryContract,
+} from "../api/models";
+import { autoprefixColor } from "../common/format";
+import { BroadcastSystem, Direction, Trend } from "../model/enums";
+import { log } from "../errorHandling/rootLogger";
+
+dayjs.extend(utc);
+dayjs.extend(durationPlugin);
+
+// ---------------------------------------------------------------------------------------------
+// Mapping failures
+
+/** A wire record lacks a field that the application cannot do without. */
+export class MappingError extends Error {
+  readonly record: string;
+  readonly field: string;
+  constructor(record: string, field: string, problem = "is missing its required field") {
+    super(`${record} ${problem} "${field}"`);
+    this.name = "MappingError";
+    this.record = record;
+    this.field = field;
+  }
+}
+
+/** The field's value, or a `MappingError` naming it when the server left it out. */
+export function requireField<T extends object, K extends keyof T>(
+  value: T,
+  field: K,
+  record: string,
+): NonNullable<T[K]> {
+  const found = value?.[field];
+  if (found === undefined || found === null) throw new MappingError(record, String(field));
+  return found as NonNullable<T[K]>;
+}
+
+/** Server date-time text as a UTC date-time; a text that is not a date fails naming the field. */
+export function utcDate(text: string, field: string, record: string): Dayjs {
+  if (text === undefined || text === null) throw new MappingError(record, field);
+  const date = dayjs.utc(text);
+  if (!date.isValid()) throw new MappingError(record, field, "has an unreadable date in");
+  return date;
+}
+
+export function optionalUtcDate(text: string | null | undefined, field: string, record: string): Dayjs | undefined {
+  return text === undefined || text === null ? undefined : utcDate(text, field, record);
+}
+
+function localDate(text: string, field: string, record: string): Dayjs {
+  if (text === undefined || text === null) throw new MappingError(record, field);
+  const date = dayjs(text);
+  if (!date.isValid()) throw new MappingError(record, field, "has an unreadable date in");
+  return date;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Application records
+
+export interface PricePoint {
+  timestamp: Dayjs;
+  price: number;
+}
+
+export interface TeamPricing {
+  sellPrice: number;
+  buyPrice: number;
+  lastPrice: number;
+  buyPriceTrend: Trend;
+  sellPriceTrend: Trend;
+  /** Oldest first; absent in a game freshly mapped from a market record. */
+  history?: PricePoint[];
+}
+
+export interface Holding {
+  teamId: string;
+  shares: number;
+  costBasis: number;
+  /** Shares that may still be bought in the current price block; absent when the server set none. */
+  buySharesAllowedRemaining?: number;
+  sellSharesAllowedRemaining?: number;
+}
+
+export interface Team {
+  id: string;
+  name: string;
+  symbol: string;
+  disabled: boolean;
+  colors: string[];
+  score: number | string;
+  handicap: number | string;
+  period: number | string;
+  home: boolean;
+  imageUrl?: string;
+  pricing?: TeamPricing;
+  holding?: Holding;
+}
+
+/** A past trade: every field of the wire entry, quantity and price as absolute values. */
+export interface TradeRecord {
+  id: string;
+  teamId: string;
+  quantity: number;
+  price: number;
+  direction?: Direction;
+  timestamp: Dayjs;
+  canceled: boolean;
+  pnl: number;
+  [field: string]: unknown;
+}
+
+export interface GameEvent {
+  label: string;
+  name: string;
+  timestamp: Dayjs;
+}
+
+export interface TimeSpan {
+  from?: Dayjs;
+  to?: Dayjs;
+}
+
+export interface GameStats {
+  bank: number;
+  realizedPnl: number;
+  rank?: number;
+}
+
+export interface PeriodInfo {
+  prefix: string;
+  name: string;
+}
+
+export interface GameInfo {
+  team: { name: string; period?: PeriodInfo };
+  score?: { name: string };
+  game: { sport?: string; type: "match"; period?: PeriodInfo };
+  initialValues: { sharesPerTeam: number; shareTotal: number; bank: number };
+}
+
+export interface PriceBlock {
+  length: Duration;
+  /** Local-mode date-time at which the current price block ends. */
+  endTime?: Dayjs;
+  /** Set only by the price pushes. */
+  serverTime?: Dayjs;
+}
+
+export interface Broadcast {
+  system: BroadcastSystem;
+  streamUrl: URL;
+}
+
+export interface EventFields {
+  name: string;
+  period: number | string;
+  clock?: Duration;
+  teams: Team[];
+  activePlayers: number;
+  final: boolean;
+  when: TimeSpan;
+  imageUrl?: string;
+  gameEvents: GameEvent[];
+}
+
+/** The market on screen (store field `game`). */
+export interface Game extends EventFields {
+  id: string;
+  description: string;
+  /** The wire market state as text; compared with the app `MarketState`. */
+  state: string;
+  marketWhen?: Dayjs;
+  eventStartDate: Dayjs;
+  stats?: GameStats;
+  tradeHistory?: TradeRecord[];
+  info: GameInfo;
+  block: PriceBlock;
+  media: { graphBackground?: string };
+  broadcast?: Broadcast;
+}
+
+export interface RankRecord {
+  rank: number;
+  total: number;
+}
+
+/** A market listed inside a contest. */
+export interface GameSummary {
+  id: string;
+  final: boolean;
+  name: string;
+  description: string;
+  when: TimeSpan;
+  marketWhen?: Dayjs;
+  eventStartDate: Dayjs;
+  imageUrl?: string;
+  state: string;
+  stats?: { unrealizedPnl: number; rank?: RankRecord };
+  teams: Team[];
+}
+
+export interface MarketAccount {
+  tradeHistory: TradeRecord[];
+  stats: GameStats;
+  holdings: Holding[];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Mappers
+
+export function mapTrendToModel(trend: string): Trend {
+  switch (trend) {
+    case "flat":
+      return Trend.Flat;
+    case "increasing":
+      return Trend.Increasing;
+    case "decreasing":
+      return Trend.Decreasing;
+    default:
+      throw new Error("Unknown price trend");
+  }
+}
+
+function mapPricePoints(
+  points: { timestamp: string; price: number }[],
+  record: string,
+  toDate: (text: string, field: string, record: string) => Dayjs,
+): PricePoint[] {
+  return points.map((point) => ({ ...point, timestamp: toDate(point.timestamp, "timestamp", record) }));
+}
+
+export function mapPriceInfoToModel(info: PriceInfoContract): TeamPricing {
+  const record = "PriceInfoContract";
+  return {
+    sellPrice: requireField(info, "sellPrice", record),
+    buyPrice: requireField(info, "buyPrice", record),
+    lastPrice: requireField(info, "lastPrice", record),
+    buyPriceTrend: mapTrendToModel(info.buyPriceTrend),
+    sellPriceTrend: mapTrendToModel(info.sellPriceTrend),
+    // A price record without points (some pushes) simply adds none.
+    history: mapPricePoints(info.history ?? [], record, utcDate),
+  };
+}
+
+function fieldPicture(market: MarketContract | undefined): string | undefined {
+  const uri = market?.assets?.field?.uri;
+  return typeof uri === "string" && uri !== "" ? uri : undefined;
+}
+
+export function mapTeamContractToModel(team: TeamContract, market?: MarketContract): Team {
+  const record = "TeamContract";
+  const info = requireField(team, "teamInfo", record);
+  const symbol = requireField(team, "symbol", record);
+  const picture = fieldPicture(market);
+  const mapped: Team = {
+    id: requireField(team, "id", record),
+    name: symbol,
+    symbol,
+    disabled: team.state === "tradeDisabled",
+    colors: requireField(team, "colors", record).map(autoprefixColor),
+    score: info.score,
+    handicap: info.handicap,
+    period: info.period,
+    home: team.home,
+  };
+  const imageUrl = picture && symbol.toUpperCase() === "FIELD" ? picture : (team.imageUri ?? undefined);
+  if (imageUrl !== undefined) mapped.imageUrl = imageUrl;
+  if (team.priceInfo) mapped.pricing = mapPriceInfoToModel(team.priceInfo);
+  return mapped;
+}
+
+export function mapEventContractToModel(event: EventContract, market?: MarketContract): EventFields {
+  const record = "EventContract";
+  const teams = requireField(event, "teams", record).map((team) => mapTeamContractToModel(team, market));
+  const fields: EventFields = {
+    name: event.name,
+    period: event.period,
+    teams,
+    activePlayers: event.playerCount,
+    final: event.final,
+    when: {
+      from: optionalUtcDate(event.start, "start", record),
+      to: optionalUtcDate(event.end, "end", record),
+    },
+    gameEvents: requireField(event, "eventHaps", record).map((hap) => ({
+      label: hap.label,
+      name: hap.name,
+      timestamp: utcDate(hap.wallTimestamp, "eventHaps.wallTimestamp", record),
+    })),
+  };
+  // A stopped clock (0) is shown as no clock at all.
+  if (event.clock) fields.clock = dayjs.duration(event.clock, "seconds");
+  if (event.imageUri) fields.imageUrl = event.imageUri;
+  return fields;
+}
+
+export function mapHoldingToModel(holding: HoldingContract): Holding {
+  const record = "HoldingContract";
+  const mapped: Holding = {
+    teamId: requireField(holding, "id", record),
+    shares: holding.quantity,
+    costBasis: holding.costBasis,
+  };
+  if (typeof holding.buySharesRemaining === "number") mapped.buySharesAllowedRemaining = holding.buySharesRemaining;
+  if (typeof holding.sellSharesRemaining === "number") mapped.sellSharesAllowedRemaining = holding.sellSharesRemaining;
+  return mapped;
+}
+
+export function mapHistoryToModel(entry: TradeEntryContract): TradeRecord {
+  const { quantity, price, direction, timestamp, ...rest } = entry;
+  const mapped: TradeRecord = {
+    ...rest,
+    quantity: Math.abs(quantity),
+    price: Math.abs(price),
+    timestamp: utcDate(timestamp, "timestamp", "TradeEntryContract"),
+  };
+  if (direction === "buy") mapped.direction = Direction.Buy;
+  else if (direction === "sell") mapped.direction = Direction.Sell;
+  return mapped;
+}
+
+export function mapMarketAccountContractToModel(account: MarketAccountContract): MarketAccount {
+  const record = "MarketAccountContract";
+  const stats: GameStats = { bank: account.bank, realizedPnl: account.realizedPnl };
+  if (account.rank && typeof account.rank.rank === "number") stats.rank = account.rank.rank;
+  return {
+    tradeHistory: requireField(account, "history", record).map(mapHistoryToModel),
+    stats,
+    holdings: requireField(account, "holdings", record).map(mapHoldingToModel),
+  };
+}
+
+export interface MergedAccount {
+  stats?: GameStats;
+  tradeHistory?: TradeRecord[];
+  teams: Team[];
+}
+
+/**
+ * The account's stats and trades, and a copy of each team with the account's holding. Pricing is
+ * copied without its history: a freshly mapped game gets its history from windows and pushes.
+ */
+export function mergeAccountAndTeams(teams: Team[], account?: MarketAccount): MergedAccount {
+  const merged: MergedAccount = {
+    teams: teams.map((team) => {
+      const copy: Team = { ...team };
+      delete copy.holding;
+      const holding = account?.holdings.find((h) => h.teamId === team.id);
+      if (holding) copy.holding = holding;
+      if (team.pricing) {
+        const pricing = { ...team.pricing };
+        delete pricing.history;
+        copy.pricing = pricing;
+      }
+      return copy;
+    }),
+  };
+  if (account) {
+    merged.stats = account.stats;
+    merged.tradeHistory = account.tradeHistory;
+  }
+  return merged;
+}
+
+export function mapMarketAssetsToModel(
+  assets: MarketContract["assets"],
+  market: MarketContract,
+): { media: { graphBackground?: string } } {
+  const uri = assets?.graphBackground?.uri;
+  const graphBackground = uri !== undefined && uri !== null ? uri : (market.backgroundUri ?? undefined);
+  return { media: graphBackground === undefined ? {} : { graphBackground } };
+}
+
+const playableSchemes = new Set(["https:", "http:"]);
+
+export function mapStreamAssetsToModel(market: MarketContract): { broadcast?: Broadcast } {
+  const first = market.streams?.[0];
+  if (!first?.location) return {};
+  let streamUrl: URL;
+  try {
+    streamUrl = new URL(first.location);
+  } catch (error) {
+    log.error("Unreadable stream location of market", market.id, error);
+    return {};
+  }
+  // The address ends up in a frame or a video element: only web addresses may go there.
+  if (!playableSchemes.has(streamUrl.protocol)) {
+    log.error("Refused stream location scheme of market", market.id, streamUrl.protocol);
+    return {};
+  }
+  switch (first.streamType) {
+    case "direct":
+      return { broadcast: { system: BroadcastSystem.HLS, streamUrl } };
+    case "iframe":
+      return { broadcast: { system: BroadcastSystem.Iframe, streamUrl } };
+    case "sdkTwitch":
+      return { broadcast: { system: BroadcastSystem.Twitch, streamUrl } };
+    default:
+      return {};
+  }
+}
+
+function periodOf(period: { prefix: string; name: string } | null | undefined): PeriodInfo | undefined {
+  return period ? { prefix: period.prefix, name: period.name } : undefined;
+}
+
+export function mapMarketContractToModel(market: MarketContract): Game {
+  const record = "MarketContract";
+  const event = requireField(market, "event", record);
+  const specs = requireField(market, "specs", record);
+  const teamSpecs = requireField(specs, "team", `${record}.specs`);
+  const eventSpecs = requireField(specs, "event", `${record}.specs`);
+  const defaults = requireField(specs, "defaultValues", `${record}.specs`);
+
+  const eventFields = mapEventContractToModel(event, market);
+  const account = market.account ? mapMarketAccountContractToModel(market.account) : undefined;
+  const merged = mergeAccountAndTeams(eventFields.teams, account);
+  const teamCount = requireField(event, "teams", "EventContract").length;
+  const blockLength = dayjs.duration(market.blockLengthSeconds, "seconds");
+
+  const info: GameInfo = {
+    team: { name: teamSpecs.name },
+    game: { type: "match" },
+    initialValues: {
+      sharesPerTeam: defaults.shareCountPerTeam,
+      shareTotal: defaults.shareCountPerTeam * teamCount,
+      bank: defaults.bankPerTeam * teamCount,
+    },
+  };
+  const teamPeriod = periodOf(teamSpecs.period);
+  if (teamPeriod) info.team.period = teamPeriod;
+  if (specs.score) info.score = { name: specs.score.name };
+  if (eventSpecs.sport) info.game.sport = eventSpecs.sport.toLowerCase();
+  const gamePeriod = periodOf(eventSpecs.period);
+  if (gamePeriod) info.game.period = gamePeriod;
+
+  const block: PriceBlock = { length: blockLength };
+  if (market.blockStart) {
+    block.endTime = localDate(market.blockStart, "blockStart", record).add(market.blockLengthSeconds, "seconds");
+  }
+
+  const game: Game = {
+    ...eventFields,
+    teams: merged.teams,
+    id: requireField(market, "id", record),
+    name: market.name ? market.name : eventFields.name,
+    description: market.description,
+    state: String(market.state),
+    eventStartDate: eventFields.when.from ?? dayjs.utc(),
+    info,
+    block,
+    ...mapMarketAssetsToModel(market.assets, market),
+    ...mapStreamAssetsToModel(market),
+  };
+  if (merged.stats) game.stats = merged.stats;
+  if (merged.tradeHistory) game.tradeHistory = merged.tradeHistory;
+  const marketWhen = optionalUtcDate(market.preOpenDate, "preOpenDate", record);
+  if (marketWhen) game.marketWhen = marketWhen;
+  return game;
+}
+
+export function mapDisplayMarketContractToModel(market: DisplayMarketContract): GameSummary {
+  const record = "DisplayMarketContract";
+  const eventStartDate = utcDate(market.eventStartDate, "eventStartDate", record);
+  const summary: GameSummary = {
+    id: requireField(market, "id", record),
+    final: market.final,
+    name: market.title,
+    description: market.description,
+    when: { from: eventStartDate, to: optionalUtcDate(market.eventEndDate, "eventEndDate", record) },
+    eventStartDate,
+    state: String(market.state),
+    teams: requireField(market, "teams", record).map((team) => mapTeamContractToModel(team)),
+  };
+  const marketWhen = optionalUtcDate(market.preOpenDate, "preOpenDate", record);
+  if (marketWhen) summary.marketWhen = marketWhen;
+  if (market.imageUri) summary.imageUrl = market.imageUri;
+  if (market.joined) {
+    summary.stats = { unrealizedPnl: market.pnl ?? 0 };
+    if (market.rank) summary.stats.rank = { rank: market.rank.rank, total: market.rank.total };
+  }
+  return summary;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Screen helpers
+
+/** Trading is live: the market has opened and its event is not final. */
+export function isLive(game?: Pick<Game, "marketWhen" | "final"> | null): boolean {
+  if (!game?.marketWhen) return false;
+  return game.marketWhen.isBefore(dayjs.utc()) && typeof game.final === "boolean" && game.final === false;
+}
+
+/** Realized P&L plus what the held shares would earn at the current sell prices. */
+export function unrealizedPnlFor(stats: Pick<GameStats, "realizedPnl">, teams: Team[]): number {
+  let open = 0;
+  for (const team of teams) {
+    if (team.holding && team.pricing) {
+      open += team.holding.shares * (team.pricing.sellPrice - team.holding.costBasis);
+    }
+  }
+  return stats.realizedPnl + open;
+}
