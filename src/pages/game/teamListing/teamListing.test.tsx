@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { Direction, LocationStatus, MarketState, Trend } from "../../../model/enums";
 import type { Game } from "../../../services/marketModel";
-import { game, holding, pricing, team, withTeam } from "../testing/gameFixture";
+import { contest, game, holding, pricing, team, withTeam } from "../testing/gameFixture";
 import { renderWithStore, testStore } from "../testing/storeFixture";
 import { TeamListing } from "./teamListing";
 import { StoreProvider } from "../../../store/connect";
@@ -13,7 +13,7 @@ function listing(market: Game | undefined, extra: { tokens?: number; locationSta
   const onClick = vi.fn();
   const store = testStore({
     game: market,
-    contest: market ? { tokens: extra.tokens } : undefined,
+    contest: market ? contest({ tokens: extra.tokens ?? 0 }) : undefined,
     locationStatus: extra.locationStatus,
   });
   const ui = (teams: Game["teams"]) => <TeamListing teams={teams} onTrade={onTrade} onClick={onClick} />;

@@ -1,14 +1,13 @@
 import type { Game, Team } from "../../../services/marketModel";
 import type { AppState } from "../../../store/appState";
+import type { Contest } from "../../../services/contests";
 import { connect } from "../../../store/connect";
 import { Direction, LocationStatus } from "../../../model/enums";
 import { TradeTeam } from "./tradeTeam";
 import "./teamListing.css";
 
 /** The fields of the contest that the listing reads. */
-export interface ListingContest {
-  tokens?: number;
-}
+export type ListingContest = Pick<Contest, "tokens">;
 
 export interface TeamListingProps {
   teams: Team[];
@@ -54,7 +53,7 @@ export function TeamListingView({ teams, onTrade, onClick, game, contest, locati
 function mapStateToProps(state: AppState): Pick<TeamListingProps, "game" | "contest" | "locationStatus"> {
   return {
     game: state.game as Game | undefined,
-    contest: state.contest as ListingContest | undefined,
+    contest: state.contest,
     locationStatus: state.locationStatus,
   };
 }

@@ -3,6 +3,7 @@ import dayjs from "dayjs";
 import durationPlugin from "dayjs/plugin/duration";
 import utc from "dayjs/plugin/utc";
 import type { Game, Holding, Team, TeamPricing } from "../../../services/marketModel";
+import type { Contest } from "../../../services/contests";
 import { MarketState, Trend } from "../../../model/enums";
 
 dayjs.extend(utc);
@@ -73,4 +74,31 @@ export function game(overrides: Partial<Game> = {}): Game {
 /** The game with one team's fields replaced. */
 export function withTeam(base: Game, id: string, overrides: Partial<Team>): Game {
   return { ...base, teams: base.teams.map((t) => (t.id === id ? { ...t, ...overrides } : t)) };
+}
+
+/** A free contest of two games, "m-1" among them. */
+export function contest(overrides: Partial<Contest> = {}): Contest {
+  return {
+    id: "c-1",
+    title: "Week 3",
+    description: "Week 3 contest",
+    gameCount: 2,
+    gameIds: ["m-1", "m-2"],
+    tokens: 0,
+    prizes: [],
+    joined: true,
+    startDate: dayjs.utc().subtract(1, "day"),
+    gameMedia: {},
+    passwordRequired: false,
+    locationSpecific: false,
+    games: [],
+    playerCount: 42,
+    possibleEntries: [1],
+    siblings: [],
+    rules: [],
+    winnings: [],
+    winnersAssigned: false,
+    isSponsored: false,
+    ...overrides,
+  };
 }
