@@ -1,0 +1,137 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { Team } from "../../../services/marketModel";
+import { utcFromMs } from "../clock";
+import { config, type PriceGraphEntry } from "../config";
+import { fakeCanvas } from "../testing/fakeCanvas";
+import { ContextProvisioningError, PriceGraphRenderer } from "./PriceGraphRenderer";
+
+const hour = 3_600_000;
+const present = 500 * hour;
+const now = () => utcFromMs(present);
+
+const renderers: PriceGraphRenderer[] = [];
+function renderer(hours: number, width = 400, height = 300) {
+  const axes = fakeCanvas();
+  const r = new PriceGraphRenderer(config, fakeCanvas(), fakeCanvas(), fakeCanvas(), axes, 1, now);
+  renderers.push(r);
+  r.setTotalYExtent([0, 100]);
+  r.setTotalXExtent([utcFromMs(present - hours * hour), utcFromMs(present)]);
+  r.updateDimensions(width, height);
+  return { r, axes };
+}
+afterEach(() => renderers.splice(0).forEach((r) => r.destroy()));
+
+// Gestures follow the pointer from the window the event names as its view.
+function mouse(type: string, clientX: number): MouseEvent {
+  const event = new MouseEvent(type, { clientX, clientY: 50, bubbles: true, cancelable: true, button: 0 });
+  Object.defineProperty(event, "view", { value: document.defaultView });
+  return event;
+}
+
+describe("panning the time axis", () => {
+  it("sets the limits of a 5 hour graph on a 400 px canvas and brings the newest time to 350 px", () => {
+    const { r } = renderer(5);
+    expect(r.data.graphWidth).toBe(1000);
+    expect(r.getMinXPanning()).toBe(-605);
+    r.panToRight().applyTransformations().repaint();
+    expect(r.data.graphXScale(present)).toBeCloseTo(350);
+    expect(r.data.translationLimitReached).toEqual({ left: false, right: true });
+  });
+
+  it("aligns a graph narrower than its canvas 50 px from the right edge, at both limits at once", () => {
+    const { r } = renderer(1);
+    r.panToRight().applyTransformations().repaint();
+    expect(r.data.graphXScale(present)).toBeCloseTo(350);
+    expect(r.data.translationLimitReached).toEqual({ left: true, right: true });
+  });
+
+  it("keeps the newest time at the right edge when the canvas grows", () => {
+    const { r } = renderer(5);
+    r.panToRight().applyTransformations().repaint();
+    r.updateDimensions(600, 300).repaint();
+    expect(r.data.graphXScale(present)).toBeCloseTo(550);
+  });
+
+  it("follows the pointer within the limits and turns following back on at the newest end", () => {
+    const { r, axes } = renderer(5);
+    r.panToRight().applyTransformations().repaint();
+
+    axes.dispatchEvent(mouse("mousedown", 200));
+    document.defaultView!.dispatchEvent(mouse("mousemove", 300));
+    expect(r.data.transform.x).toBe(-505);
+    expect(r.autoPanning).toBe(false);
+    expect(r.ready).toBe(false);
+
+    document.defaultView!.dispatchEvent(mouse("mousemove", 2000));
+    expect(r.data.transform.x).toBe(20);
+
+    document.defaultView!.dispatchEvent(mouse("mousemove", -500));
+    expect(r.data.transform.x).toBe(-605);
+    expect(r.autoPanning).toBe(true);
+    document.defaultView!.dispatchEvent(mouse("mouseup", -500));
+    expect(r.zooming).toBe(false);
+    expect(r.getAutoPanning()).toBe(true);
+  });
+
+  it("keeps following after a drag on a graph still narrower than its canvas", () => {
+    const { r, axes } = renderer(1);
+    r.panToRight().applyTransformations().repaint();
+    axes.dispatchEvent(mouse("mousedown", 200));
+    document.defaultView!.dispatchEvent(mouse("mousemove", 150));
+    document.defaultView!.dispatchEvent(mouse("mouseup", 150));
+    expect(r.getAutoPanning()).toBe(true);
+  });
+});
+
+describe("the automatic zoom", () => {
+  const team = (id: string, lastPrice: number): PriceGraphEntry => ({
+    team: { id, name: id, pricing: { lastPrice } } as Team,
+    colors: ["#f00"],
+    data: [{ time: utcFromMs(present - hour), price: lastPrice }],
+  });
+
+  it("does nothing with a single team", () => {
+    const { r } = renderer(5);
+    r.setAscendingGraphData([team("a", 50)], false);
+    r.autoZoom();
+    expect(r.zooming).toBe(false);
+  });
+
+  it("starts an animated zoom that blocks updates and programmatic pans", () => {
+    const { r } = renderer(5);
+    r.setAscendingGraphData([team("a", 40), team("b", 60)], false);
+    r.autoZoom();
+    expect(r.zooming).toBe(true);
+    expect(r.ready).toBe(false);
+    const before = r.data.transform.x;
+    r.panToRight();
+    expect(r.data.transform.x).toBe(before);
+  });
+
+  it("ignores a scale within 0.05 of the current one", () => {
+    const { r } = renderer(5);
+    r.setScaleAndActivateZoom(1.04);
+    expect(r.zooming).toBe(false);
+  });
+});
+
+describe("construction", () => {
+  it("fails with a clear error when a canvas has no 2D context", () => {
+    const broken = document.createElement("canvas");
+    broken.getContext = (() => null) as unknown as HTMLCanvasElement["getContext"];
+    expect(() => new PriceGraphRenderer(config, fakeCanvas(), fakeCanvas(), fakeCanvas(), broken)).toThrow(
+      ContextProvisioningError,
+    );
+  });
+
+  it("scales a canvas once per drawing size for the device pixel ratio", () => {
+    const original = window.devicePixelRatio;
+    Object.defineProperty(window, "devicePixelRatio", { value: 2, configurable: true });
+    try {
+      const { axes } = renderer(5, 300, 200);
+      expect([axes.width, axes.height, axes.style.width, axes.style.height]).toEqual([600, 400, "300px", "200px"]);
+    } finally {
+      Object.defineProperty(window, "devicePixelRatio", { value: original, configurable: true });
+    }
+  });
+});

@@ -1,0 +1,113 @@
+import type { GraphConfig } from "../config";
+import type { PriceGraphRenderingData } from "./PriceGraphRenderingData";
+
+/** The kind of the detached stores under which sub-renderers keep their items. */
+export const VIRTUAL_DOM_ELEMENT = "cstm";
+
+export interface ClipRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const devicePixelRatioNow = (): number =>
+  (typeof globalThis.devicePixelRatio === "number" && globalThis.devicePixelRatio > 0 && globalThis.devicePixelRatio) ||
+  1;
+
+/** The base of every sub-renderer: one canvas, drawn in logical pixels at the device's resolution. */
+export abstract class Renderer {
+  zooming = false;
+
+  constructor(
+    readonly config: GraphConfig,
+    readonly renderingData: PriceGraphRenderingData,
+    private readonly ctx: CanvasRenderingContext2D | null,
+  ) {}
+
+  get context(): CanvasRenderingContext2D {
+    if (!this.ctx) throw new Error("Renderer must have a reference to valid 2D canvas context");
+    return this.ctx;
+  }
+
+  init(): void {
+    if (!this.ctx) throw new Error("Renderer must have a reference to valid 2D canvas context");
+  }
+
+  updatedDimensions(): void {
+    this.scaleCanvas();
+  }
+
+  startZoom(): void {
+    this.zooming = true;
+  }
+
+  endZoom(): void {
+    this.zooming = false;
+  }
+
+  clearContext(): void {
+    this.context.clearRect(0, 0, this.renderingData.canvasWidth, this.renderingData.canvasHeight);
+  }
+
+  applyShadow(): void {
+    if (!this.config.showShadows) return;
+    this.context.shadowBlur = 20;
+    this.context.shadowColor = "rgba(255, 255, 255, .5)";
+  }
+
+  removeShadow(): void {
+    if (!this.config.showShadows) return;
+    this.context.shadowBlur = 0;
+    this.context.shadowColor = "#000000";
+  }
+
+  getClippingRect(withLabelCircle = false): ClipRect {
+    const { canvasWidth, canvasHeight } = this.renderingData;
+    const width = canvasWidth - this.config.margin.right - (withLabelCircle ? 0 : this.config.labels.outerCircleRadius);
+    return { x: 0, y: 0, width, height: canvasHeight };
+  }
+
+  clip(rect: ClipRect): void {
+    const ctx = this.context;
+    ctx.beginPath();
+    ctx.rect(rect.x, rect.y, rect.width, rect.height);
+    ctx.clip();
+  }
+
+  /**
+   * Sizes the canvas's backing store for the device pixel ratio when the drawing size changed. The size is
+   * recorded on the canvas itself, so two sub-renderers sharing one canvas rescale it once.
+   */
+  scaleCanvas(): void {
+    const canvas = this.context.canvas;
+    const { canvasWidth, canvasHeight } = this.renderingData;
+    const recordedWidth = Number(canvas.getAttribute("data-width") ?? 0);
+    const recordedHeight = Number(canvas.getAttribute("data-height") ?? 0);
+    if (recordedWidth === canvasWidth && recordedHeight === canvasHeight) return;
+    this.clearContext();
+    const ratio = devicePixelRatioNow();
+    canvas.width = Math.round(canvasWidth * ratio);
+    canvas.height = Math.round(canvasHeight * ratio);
+    canvas.setAttribute("data-width", String(canvasWidth));
+    canvas.setAttribute("data-height", String(canvasHeight));
+    canvas.style.width = `${canvasWidth}px`;
+    canvas.style.height = `${canvasHeight}px`;
+    this.context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    this.onCanvasScaled();
+  }
+
+  /** Called after the backing store was resized (its picture and drawing state are then gone). */
+  protected onCanvasScaled(): void {}
+
+  abstract repaint(): void;
+
+  abstract destroy(): void;
+}
+
+/** A sub-renderer that takes data. */
+export abstract class DataRenderer<T extends unknown[]> extends Renderer {
+  abstract setData(...args: T): void;
+}
+
+export { devicePixelRatioNow };
