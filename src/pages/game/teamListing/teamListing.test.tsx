@@ -6,7 +6,6 @@ import type { Game } from "../../../services/marketModel";
 import { contest, game, holding, pricing, team, withTeam } from "../testing/gameFixture";
 import { renderWithStore, testStore } from "../testing/storeFixture";
 import { TeamListing } from "./teamListing";
-import { StoreProvider } from "../../../store/connect";
 
 function listing(market: Game | undefined, extra: { tokens?: number; locationStatus?: LocationStatus } = {}) {
   const onTrade = vi.fn();
@@ -22,7 +21,7 @@ function listing(market: Game | undefined, extra: { tokens?: number; locationSta
   const update = (next: Game) =>
     act(() => {
       store.set({ game: next });
-      view.rerender(<StoreProvider store={store}>{ui(next.teams)}</StoreProvider>);
+      view.rerender(ui(next.teams));
     });
   return { ...view, onTrade, onClick, update };
 }

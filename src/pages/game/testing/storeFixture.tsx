@@ -20,6 +20,8 @@ export function testStore(partial: Partial<AppState> = {}): TestStore {
 }
 
 export function renderWithStore(ui: ReactNode, store: TestStore = testStore()) {
-  const result = render(<StoreProvider store={store}>{ui}</StoreProvider>);
+  // The provider wraps every later rerender as well.
+  const wrapper = ({ children }: { children: ReactNode }) => <StoreProvider store={store}>{children}</StoreProvider>;
+  const result = render(ui, { wrapper });
   return { ...result, store };
 }
