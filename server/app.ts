@@ -2,6 +2,22 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import { readFile, stat } from "node:fs/promises";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import type { AddressInfo } from "node:net";
+import { accountRoutes } from "./api/account";
+import { authRoutes } from "./api/auth";
+import type { Ctx, World } from "./api/context";
+import { Reply } from "./api/context";
+import { gameRoutes } from "./api/game";
+import { paymentRoutes } from "./api/payments";
+import { profileRoutes, uncalledRoutes } from "./api/profile";
+import { Router } from "./api/router";
+import { Clock } from "./clock";
+import { Controls, isLoopback, type Fault } from "./controls";
+import { PriceEngine } from "./engine";
+import { fixtures } from "./fixtures";
+import { corsHeaders, errorAnswer, HttpError, notFound, parseJson, readBody, refuse, send, type Answer } from "./http";
+import { PushHub } from "./push";
+import { storeCard } from "./vault";
+import { buildState } from "./world";
 
 export interface ServerOptions {
   port?: number;
@@ -10,6 +26,14 @@ export interface ServerOptions {
   distDir?: string;
   /** Enables the "/__control/" endpoints (loopback only). */
   testControls?: boolean;
+  /** Seed data to start from (default "default"). */
+  fixture?: string;
+  /** Seed of the price engine; the same seed and clock give the same prices. */
+  seed?: number;
+  /** Freezes the server's clock at this instant (ms or ISO text); it then moves only when told to. */
+  now?: number | string;
+  /** Period of the push channel's heartbeat frame. */
+  heartbeatMs?: number;
 }
 
 export interface RunningServer {
@@ -23,16 +47,30 @@ const types: Record<string, string> = {
   ".js": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
   ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
   ".map": "application/json",
   ".png": "image/png",
+  ".jpg": "image/jpeg",
   ".svg": "image/svg+xml",
   ".ico": "image/x-icon",
   ".xml": "application/xml",
+  ".woff": "font/woff",
   ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
 };
 
 async function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+  if (req.method !== "GET" && req.method !== "HEAD") {
+    res.writeHead(405, { Allow: "GET, HEAD" }).end();
+    return;
+  }
+  let path: string;
+  try {
+    path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+  } catch {
+    res.writeHead(400).end();
+    return;
+  }
   const file = normalize(join(root, path));
   if (file !== root && !file.startsWith(root + sep)) {
     res.writeHead(403).end();
@@ -45,27 +83,237 @@ async function serveStatic(root: string, req: IncomingMessage, res: ServerRespon
     // Unknown paths are the client's routes: answer with the page.
     target = extname(path) ? "" : join(root, "index.html");
   }
+  let body: Buffer;
+  try {
+    body = target ? await readFile(target) : Buffer.alloc(0);
+  } catch {
+    target = "";
+    body = Buffer.alloc(0);
+  }
   if (!target) {
-    res.writeHead(404).end();
+    res
+      .writeHead(404, { "Content-Type": "text/plain; charset=utf-8" })
+      .end(path === "/" ? "The client is not built yet: run npm start." : "");
     return;
   }
-  const body = await readFile(target);
-  res.writeHead(200, { "Content-Type": types[extname(target)] ?? "application/octet-stream" }).end(body);
+  const headers: Record<string, string> = { "Content-Type": types[extname(target)] ?? "application/octet-stream" };
+  // The page and the offline worker must be fetched afresh so a new build is picked up.
+  if (target.endsWith(".html") || /(^|[\\/])(sw|service-worker|worker)\.js$/.test(target))
+    headers["Cache-Control"] = "no-cache";
+  res.writeHead(200, headers).end(req.method === "HEAD" ? undefined : body);
 }
+
+function bearer(req: IncomingMessage): string | undefined {
+  const header = req.headers.authorization;
+  if (!header) return undefined;
+  const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  return match ? match[1] : undefined;
+}
+
+/** Dotted numeric versions compared part by part; a version that is not numeric counts as below any minimum. */
+export function versionBelow(version: string | undefined, minimum: string): boolean {
+  const parse = (v: string) => (/^\d+(\.\d+)*$/.test(v) ? v.split(".").map(Number) : undefined);
+  const have = version ? parse(version) : undefined;
+  const need = parse(minimum);
+  if (!need) return false;
+  if (!have) return true;
+  for (let i = 0; i < Math.max(have.length, need.length); i++) {
+    const a = have[i] ?? 0;
+    const b = need[i] ?? 0;
+    if (a !== b) return a < b;
+  }
+  return false;
+}
+
+const router = new Router([
+  ...authRoutes,
+  ...accountRoutes,
+  ...gameRoutes,
+  ...paymentRoutes,
+  ...profileRoutes,
+  ...uncalledRoutes,
+]);
+const methodsWithBody = new Set(["POST", "PUT", "PATCH", "DELETE"]);
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const root = resolve(options.distDir ?? "dist");
+  const fixtureName = options.fixture ?? "default";
+  const fixture = fixtures[fixtureName];
+  if (!fixture) throw new Error(`There is no fixture named "${fixtureName}".`);
+  const fixed =
+    options.now === undefined ? undefined : typeof options.now === "number" ? options.now : Date.parse(options.now);
+  if (fixed !== undefined && Number.isNaN(fixed)) throw new Error("The fixed time is not a date.");
+  const clock = new Clock(fixed);
+  const seed = options.seed ?? 1;
+  let origin = "http://127.0.0.1";
+
+  const state = await buildState(fixture, clock, seed);
+  const world = { state, clock } as World;
+  world.push = new PushHub(
+    () => world.state,
+    clock,
+    () => origin,
+    options.heartbeatMs,
+  );
+  world.engine = new PriceEngine(state, clock, world.push);
+  const controls = options.testControls ? new Controls(world, { fixture: fixtureName, seed }) : undefined;
+
+  const ticker = setInterval(() => {
+    try {
+      world.engine.catchUp();
+    } catch (error) {
+      console.error("price engine error", error);
+    }
+  }, 250);
+  ticker.unref();
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const method = req.method ?? "GET";
+    const path = url.pathname.slice("/api/v2/".length);
+    const fault = controls?.takeFault(method, path);
+    if (fault?.action === "answer") {
+      send(res, { status: fault.status ?? 500, body: fault.body });
+      return;
+    }
+    if (fault?.action === "drop") {
+      req.socket.destroy();
+      return;
+    }
+    if (fault?.action === "delay") await new Promise((done) => setTimeout(done, fault.delayMs ?? 1000));
+    const answer = await answerApi(req, url, path, method);
+    if (fault?.action === "executeThenDrop") {
+      req.socket.destroy();
+      return;
+    }
+    send(res, answer, fault?.action !== "noCors");
+  }
+
+  async function answerApi(req: IncomingMessage, url: URL, path: string, method: string): Promise<Answer> {
+    try {
+      const minimum = world.state.settings.minimumAppVersion;
+      const version = req.headers["x-vantoraversion"];
+      if (minimum && versionBelow(typeof version === "string" ? version : undefined, minimum)) {
+        throw refuse(410, undefined, "This version of the app is no longer supported. Please update.");
+      }
+      const { match, methods } = router.match(method, path.split("/"));
+      if (!match) {
+        if (methods.length > 0)
+          throw new HttpError(405, { success: false, message: "That operation does not accept this method." });
+        throw notFound("There is no such operation.");
+      }
+      let body: unknown;
+      if (methodsWithBody.has(method)) body = parseJson(await readBody(req));
+      const player = world.state.playerForToken(bearer(req));
+      if (match.route.auth && !player) return { status: 401 };
+      const ctx: Ctx = {
+        world,
+        params: match.params,
+        query: url.searchParams,
+        body,
+        headers: req.headers,
+        origin,
+        player,
+      };
+      const result = await match.route.handler(ctx);
+      if (result instanceof Reply) return { status: result.status, body: result.body };
+      return result === undefined ? { status: 204 } : { status: 200, body: result };
+    } catch (error) {
+      if (error instanceof HttpError) return errorAnswer(error);
+      console.error(`${method} /api/v2/${path} failed`, error);
+      return {
+        status: 500,
+        body: { success: false, message: "Something went wrong on the server. Please try again." },
+      };
+    }
+  }
+
+  async function handleVault(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    if (req.method !== "POST") {
+      send(res, { status: 405, body: { errors: [{ message: "Only POST is supported." }] } });
+      return;
+    }
+    let body: unknown;
+    try {
+      body = parseJson(await readBody(req));
+    } catch (error) {
+      send(res, {
+        status: error instanceof HttpError ? error.status : 400,
+        body: { errors: [{ message: "The request is not valid JSON." }] },
+      });
+      return;
+    }
+    const answer = storeCard(world.state, url.searchParams.get("environment_key"), body, new Date(clock.now()));
+    send(res, answer);
+  }
+
+  function handleAvatar(res: ServerResponse, id: string): void {
+    const player = world.state.players.get(id);
+    if (!player?.avatar) {
+      send(res, { status: 404 });
+      return;
+    }
+    res
+      .writeHead(200, {
+        ...corsHeaders(),
+        "Content-Type": player.avatar.type,
+        "X-Content-Type-Options": "nosniff",
+        "Cache-Control": "no-cache",
+      })
+      .end(player.avatar.bytes);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    origin = `http://${req.headers.host ?? "127.0.0.1"}`;
+    const url = new URL(req.url ?? "/", "http://x");
+    const path = url.pathname;
+    if (path.startsWith("/__control/")) {
+      if (controls && isLoopback(req.socket.remoteAddress)) await controls.handle(req, res, url);
+      else send(res, { status: 404 }, false);
+      return;
+    }
+    const own = path.startsWith("/api/v2/") || path.startsWith("/vault/") || path.startsWith("/avatars/");
+    if (own && req.method === "OPTIONS") {
+      send(res, { status: 204 });
+      return;
+    }
+    if (path.startsWith("/api/v2/")) return handleApi(req, res, url);
+    if (path === "/vault/v1/payment_methods.json") return handleVault(req, res, url);
+    if (path.startsWith("/avatars/")) return handleAvatar(res, decodeURIComponent(path.slice("/avatars/".length)));
+    return serveStatic(root, req, res);
+  }
+
   const server = createServer((req, res) => {
-    serveStatic(root, req, res).catch((error: unknown) => {
-      console.error("static file error", error);
-      if (!res.headersSent) res.writeHead(500).end();
+    handle(req, res).catch((error: unknown) => {
+      console.error("request failed", error);
+      if (!res.headersSent)
+        send(res, { status: 500, body: { success: false, message: "Something went wrong on the server." } });
+      else res.destroy();
     });
   });
-  await new Promise<void>((done) => server.listen(options.port ?? 8080, options.host ?? "127.0.0.1", done));
+  server.on("clientError", (_error, socket) => socket.destroy());
+  server.on("upgrade", (req, socket, head) => {
+    const path = new URL(req.url ?? "/", "http://x").pathname;
+    if (path === "/push") world.push.upgrade(req, socket, head);
+    else socket.destroy();
+  });
+
+  await new Promise<void>((done, fail) => {
+    server.once("error", fail);
+    server.listen(options.port ?? 8080, options.host ?? "127.0.0.1", done);
+  });
   const { port } = server.address() as AddressInfo;
+  const host = options.host ?? "127.0.0.1";
   return {
-    url: `http://${options.host ?? "127.0.0.1"}:${port}`,
+    url: `http://${host.includes(":") ? `[${host}]` : host}:${port}`,
     port,
-    close: () => new Promise((done) => server.close(() => done())),
+    close: () =>
+      new Promise((done) => {
+        clearInterval(ticker);
+        world.push.close();
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
   };
 }
+
+export type { Fault };

@@ -1,8 +1,17 @@
 import { startServer } from "./app";
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? "127.0.0.1";
-const server = await startServer({ port, host, testControls: process.argv.includes("--test") });
+// Settings come from the environment: PORT, HOST, and for repeatable runs VANTORA_SEED and
+// VANTORA_NOW (a fixed start time); VANTORA_FIXTURE picks the seed data; "--test" adds the test controls.
+const env = process.env;
+const server = await startServer({
+  port: Number(env.PORT ?? 8080),
+  host: env.HOST ?? "127.0.0.1",
+  distDir: env.VANTORA_DIST,
+  fixture: env.VANTORA_FIXTURE,
+  seed: env.VANTORA_SEED ? Number(env.VANTORA_SEED) : undefined,
+  now: env.VANTORA_NOW || undefined,
+  testControls: process.argv.includes("--test"),
+});
 console.log(`Vantora local server on http://localhost:${server.port}`);
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => void server.close().then(() => process.exit(0)));

@@ -1,0 +1,200 @@
+import type { IncomingMessage } from "node:http";
+import type { Duplex } from "node:stream";
+import { WebSocketServer, type WebSocket } from "ws";
+import type { Clock } from "./clock";
+import type { MarketListener } from "./engine";
+import { iso } from "./clock";
+import type { Market, Player, State } from "./state";
+import { accountContract, eventContract, marketAccountContract, marketContract, priceInfo } from "./views";
+
+export interface PushSocket {
+  ws: WebSocket;
+  playerId: string;
+  /** Contest and market ids this socket asked to follow. */
+  ids: Set<string>;
+}
+
+/** An unknown token is told once, with a clean close, so the client does not keep retrying it. */
+export const unknownTokenCode = 4401;
+
+export const heartbeatFrame = JSON.stringify({ type: "heartbeat", message: {} });
+
+export class PushHub implements MarketListener {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  readonly sockets = new Set<PushSocket>();
+  private heartbeat: NodeJS.Timeout | undefined;
+  heartbeatEnabled = true;
+
+  constructor(
+    private readonly world: () => State,
+    private readonly clock: Clock,
+    private readonly origin: () => string,
+    heartbeatMs = 15_000,
+  ) {
+    this.heartbeat = setInterval(() => {
+      if (this.heartbeatEnabled) this.broadcast(heartbeatFrame);
+    }, heartbeatMs);
+    this.heartbeat.unref();
+  }
+
+  /** Takes over an HTTP upgrade on the push path. */
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const token = new URL(req.url ?? "/", "http://x").searchParams.get("access_token") ?? undefined;
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      const player = this.world().playerForToken(token);
+      if (!player) {
+        ws.close(unknownTokenCode, "Unknown access token");
+        return;
+      }
+      const entry: PushSocket = { ws, playerId: player.id, ids: new Set() };
+      this.sockets.add(entry);
+      ws.on("message", (data, isBinary) => this.onFrame(entry, data.toString(), isBinary));
+      ws.on("close", () => this.sockets.delete(entry));
+      ws.on("error", (error) => {
+        console.warn("push socket error", error.message);
+        this.sockets.delete(entry);
+      });
+    });
+  }
+
+  private onFrame(entry: PushSocket, text: string, isBinary: boolean): void {
+    if (isBinary) return;
+    let frame: unknown;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      console.warn("push: dropped a frame that is not JSON");
+      return;
+    }
+    if (typeof frame !== "object" || frame === null) return;
+    const { id, cancel } = frame as { id?: unknown; cancel?: unknown };
+    if (typeof id !== "string" || typeof cancel !== "boolean") return;
+    if (cancel) entry.ids.delete(id);
+    else entry.ids.add(id);
+  }
+
+  private sendRaw(entry: PushSocket, text: string): void {
+    if (entry.ws.readyState === entry.ws.OPEN) entry.ws.send(text);
+  }
+
+  broadcast(text: string): void {
+    for (const entry of this.sockets) this.sendRaw(entry, text);
+  }
+
+  toPlayer(playerId: string, text: string | ((entry: PushSocket) => string)): void {
+    for (const entry of this.sockets) {
+      if (entry.playerId === playerId) this.sendRaw(entry, typeof text === "string" ? text : text(entry));
+    }
+  }
+
+  /** Frames about a market or contest go to the sockets that follow it. */
+  toFollowers(id: string, text: string | ((entry: PushSocket) => string)): void {
+    for (const entry of this.sockets) {
+      if (entry.ids.has(id)) this.sendRaw(entry, typeof text === "string" ? text : text(entry));
+    }
+  }
+
+  prices(market: Market): void {
+    const serverTime = iso(this.clock.now());
+    for (const team of market.teams) {
+      const point = team.series[team.series.length - 1];
+      const frame = JSON.stringify({
+        type: "priceInfoUpdated",
+        message: {
+          marketId: market.id,
+          serverTime,
+          blockStart: iso(market.blockStart),
+          blockLengthSeconds: market.blockLengthSeconds,
+          initialBuyShares: market.blockShares,
+          initialSellShares: market.blockShares,
+          priceInfo: {
+            teamId: team.id,
+            ...priceInfo(team),
+            history: point ? [{ timestamp: iso(point.timestamp), price: point.price }] : [],
+          },
+        },
+      });
+      this.toFollowers(market.id, frame);
+    }
+  }
+
+  event(market: Market): void {
+    const event = eventContract(market);
+    // Teams go without prices: those come in their own frames.
+    const teams = event.teams.map(({ priceInfo: _prices, ...team }) => team);
+    this.toFollowers(
+      market.id,
+      JSON.stringify({ type: "eventUpdated", message: { ...event, teams, marketId: market.id } }),
+    );
+  }
+
+  /** Each follower gets the market with its own account, so nothing it shows is wiped. */
+  market(market: Market): void {
+    const state = this.world();
+    this.toFollowers(market.id, (entry) =>
+      JSON.stringify({ type: "marketUpdated", message: marketContract(market, state.players.get(entry.playerId)) }),
+    );
+  }
+
+  accounts(market: Market): void {
+    const state = this.world();
+    for (const account of market.accounts.values()) {
+      const player = state.players.get(account.playerId);
+      if (player && this.hasSocket(player.id)) this.account(player, market);
+    }
+  }
+
+  hasSocket(playerId: string): boolean {
+    for (const entry of this.sockets) if (entry.playerId === playerId) return true;
+    return false;
+  }
+
+  /** The player's account in a market; `pushIndex` grows with every one sent, across all markets. */
+  account(player: Player, market: Market): void {
+    const account = market.accounts.get(player.id);
+    if (!account) return;
+    player.pushIndex += 1;
+    const frame = JSON.stringify({
+      type: "marketAccountUpdated",
+      message: { account: marketAccountContract(market, account), pushIndex: player.pushIndex },
+    });
+    this.toPlayer(player.id, frame);
+  }
+
+  player(player: Player): void {
+    const state = this.world();
+    this.toPlayer(
+      player.id,
+      JSON.stringify({ type: "playerUpdated", message: accountContract(state, player, this.origin()) }),
+    );
+  }
+
+  /** Ends connections without a clean close, so clients come back. */
+  terminate(filter: (entry: PushSocket) => boolean = () => true): number {
+    let count = 0;
+    for (const entry of [...this.sockets]) {
+      if (!filter(entry)) continue;
+      entry.ws.terminate();
+      this.sockets.delete(entry);
+      count++;
+    }
+    return count;
+  }
+
+  closeCleanly(filter: (entry: PushSocket) => boolean = () => true, code = 1000): number {
+    let count = 0;
+    for (const entry of [...this.sockets]) {
+      if (!filter(entry)) continue;
+      entry.ws.close(code, "Closed by the server");
+      this.sockets.delete(entry);
+      count++;
+    }
+    return count;
+  }
+
+  close(): void {
+    clearInterval(this.heartbeat);
+    this.terminate();
+    this.wss.close();
+  }
+}
