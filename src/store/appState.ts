@@ -9,7 +9,8 @@ export type ToastNotification = unknown;
 /** Onboarding tip: src/app/tips. */
 export type Tip = unknown;
 /** Blocking dialog content: src/common/dialogService. */
-export type NotificationContent = unknown;
+import type { NotificationContent } from "../common/dialogService";
+export type { NotificationContent };
 /** The signed-in account: src/services/account. */
 export type User = unknown;
 /** Contest on screen: src/services/contests. */
@@ -46,9 +47,10 @@ export interface Products {
   packages: Plan[];
 }
 
+/** The loading dialog: an absent text means the default one, an absent `visible` means shown. */
 export interface LoadingModalState {
-  text: string;
-  visible: boolean;
+  text?: string;
+  visible?: boolean;
 }
 
 /**
