@@ -4,10 +4,10 @@ import type { LocationStatus, AuthSource } from "../model/enums";
 // Records that other modules define and write into the store. Until a module exists its
 // record is opaque here; the module's owner points the alias at the real type with an
 // `import type` from that module (type-only imports keep the store free of runtime ties).
-/** A toast: src/app/toasts. */
-export type ToastNotification = unknown;
-/** Onboarding tip: src/app/tips. */
-export type Tip = unknown;
+import type { ToastNotification } from "../app/toasts/ToastNotification";
+import type { Tip } from "../app/tips/createTips";
+/** A toast: src/app/toasts. Onboarding tip: src/app/tips. */
+export type { ToastNotification, Tip };
 /** Blocking dialog content: src/common/dialogService. */
 import type { NotificationContent } from "../common/dialogService";
 export type { NotificationContent };
