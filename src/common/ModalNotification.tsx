@@ -1,0 +1,40 @@
+import type { ReactNode } from "react";
+import { useAppSelector } from "../store/connect";
+import type { NotificationContent } from "./dialogService";
+import { Modal } from "./Modal";
+
+export interface NotificationModalProps {
+  visible?: boolean;
+  title?: ReactNode;
+  message?: ReactNode;
+  buttons?: ReactNode[];
+  children?: ReactNode;
+}
+
+/**
+ * The notification dialog without the store: no close cross and no close handler, so the player
+ * leaves it only through its buttons.
+ */
+export function NotificationModal({ visible = false, title, message, buttons, children }: NotificationModalProps) {
+  const hasMessage = message !== undefined && message !== null && message !== "";
+  return (
+    <Modal notification visible={visible} heading={title} buttons={buttons}>
+      {hasMessage ? message : children}
+    </Modal>
+  );
+}
+
+function buttonsOf(content: NotificationContent): ReactNode[] {
+  return content.buttons.map((button, index) => (
+    <button key={index} type="button" className={button.className} onClick={button.action}>
+      {button.text}
+    </button>
+  ));
+}
+
+/** The one notification dialog of the app shell: shows whatever the store field `notification` holds. */
+export function Notification() {
+  const content = useAppSelector((state) => state.notification);
+  if (!content) return <NotificationModal visible={false} />;
+  return <NotificationModal visible title={content.title} message={content.message} buttons={buttonsOf(content)} />;
+}
