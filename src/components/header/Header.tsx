@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { dispatch } from "../../store/store";
+import { useShellHistory } from "../../app/shellHistory";
 import "./Header.css";
 
 export interface HeaderProps {
@@ -23,6 +24,7 @@ export function canGoBackInApp(): boolean {
 /** The title bar of a page: a back button, the title in the middle, a slot at the right. */
 export function Header({ title = "Vantora", back = true, track = true, right }: HeaderProps) {
   const navigate = useNavigate();
+  const shell = useShellHistory();
 
   // The title of the first draw is the one published; a later change is not published again.
   useEffect(() => {
@@ -33,7 +35,7 @@ export function Header({ title = "Vantora", back = true, track = true, right }: 
   }, [track]);
 
   const goBack = () => {
-    if (canGoBackInApp()) navigate(-1);
+    if (shell ? shell.canGoBack() : canGoBackInApp()) navigate(-1);
     else navigate("/");
   };
 
