@@ -1,0 +1,202 @@
+// A page that mounts one chart on synthetic live-market data and feeds it price batches, so that a browser
+// can measure it: our price graph, or one of two reference charting libraries on the same data.
+import { createChart, LineSeries, type ISeriesApi, type UTCTimestamp } from "lightweight-charts";
+import { flushSync } from "react-dom";
+import { createRoot, type Root } from "react-dom/client";
+import uPlot from "uplot";
+import "uplot/dist/uPlot.min.css";
+import { utcFromMs } from "../../src/components/priceGraph/clock";
+import { mapGraphDataSetFromGame } from "../../src/components/priceGraph/mapGraphDataSetFromGame";
+import { PriceGraph } from "../../src/components/priceGraph/PriceGraph";
+import { config, type PriceGraphEntry } from "../../src/components/priceGraph/config";
+import { PriceGraphRenderer } from "../../src/components/priceGraph/rendering/PriceGraphRenderer";
+import type { PricePoint, Team } from "../../src/services/marketModel";
+
+export type ChartKind = "ours" | "uplot" | "lightweight";
+
+const blockMs = 10_000;
+const colors = ["#e84a3c", "#3c8de8", "#f2c230", "#4ac26b", "#b04ae8"];
+
+interface Market {
+  teams: Team[];
+  /** Milliseconds of the newest point. */
+  last: number;
+}
+
+// A deterministic random walk, so every chart and every run draws the same prices.
+function walk(seed: number) {
+  let state = seed;
+  return (price: number) => {
+    state = (state * 1664525 + 1013904223) % 4294967296;
+    return Math.min(99, Math.max(1, price + (state / 4294967296 - 0.5) * 2));
+  };
+}
+
+function syntheticMarket(teamCount: number, points: number): Market {
+  const last = Math.floor(Date.now() / blockMs) * blockMs;
+  const teams = Array.from({ length: teamCount }, (_, t) => {
+    const step = walk(t + 1);
+    let price = 20 + (60 * t) / Math.max(1, teamCount - 1);
+    const history: PricePoint[] = [];
+    for (let i = points - 1; i >= 0; i--) {
+      price = step(price);
+      history.push({ timestamp: utcFromMs(last - i * blockMs), price });
+    }
+    return {
+      id: `team-${t}`,
+      name: `Team ${t + 1}`,
+      colors: [colors[t % colors.length]],
+      pricing: { lastPrice: price, buyPrice: price, sellPrice: price, history },
+    } as unknown as Team;
+  });
+  return { teams, last };
+}
+
+/** One price batch: a new point per team, as an immutable store update would make it. */
+function nextBatch(market: Market): Market {
+  const last = market.last + blockMs;
+  const teams = market.teams.map((team, t) => {
+    const history = team.pricing!.history!;
+    const price = walk(last + t)(history[history.length - 1].price);
+    return {
+      ...team,
+      pricing: { ...team.pricing!, lastPrice: price, history: [...history, { timestamp: utcFromMs(last), price }] },
+    };
+  });
+  return { teams, last };
+}
+
+interface Mounted {
+  batch(): void;
+  destroy(): void;
+}
+
+function mountOurs(element: HTMLElement, market: Market): Mounted {
+  const root: Root = createRoot(element);
+  let current = market;
+  const render = () => {
+    const dataSet: PriceGraphEntry[] | undefined = mapGraphDataSetFromGame(current);
+    const begins = current.teams[0].pricing!.history![0].timestamp;
+    flushSync(() => root.render(<PriceGraph keepCurrent dataSet={dataSet} begins={begins} />));
+  };
+  render();
+  return {
+    batch() {
+      current = nextBatch(current);
+      render();
+    },
+    destroy: () => root.unmount(),
+  };
+}
+
+function mountUplot(element: HTMLElement, market: Market): Mounted {
+  let current = market;
+  const columns = (m: Market): uPlot.AlignedData => [
+    m.teams[0].pricing!.history!.map((p) => p.timestamp.valueOf() / 1000),
+    ...m.teams.map((team) => team.pricing!.history!.map((p) => p.price)),
+  ];
+  const { width, height } = element.getBoundingClientRect();
+  const chart = new uPlot(
+    {
+      width,
+      height,
+      scales: { y: { range: [0, 100] } },
+      series: [{}, ...market.teams.map((team) => ({ label: team.name, stroke: team.colors[0], width: 4 }))],
+      legend: { show: false },
+    },
+    columns(market),
+    element,
+  );
+  return {
+    batch() {
+      current = nextBatch(current);
+      chart.setData(columns(current), false);
+      const xs = chart.data[0];
+      chart.setScale("x", { min: xs[Math.max(0, xs.length - 360)], max: xs[xs.length - 1] });
+    },
+    destroy: () => chart.destroy(),
+  };
+}
+
+function mountLightweight(element: HTMLElement, market: Market): Mounted {
+  let current = market;
+  const chart = createChart(element, { autoSize: true, layout: { background: { color: "#1b2330" } } });
+  const series: ISeriesApi<"Line">[] = market.teams.map((team) => {
+    const line = chart.addSeries(LineSeries, { color: team.colors[0], lineWidth: 4 });
+    line.setData(
+      team.pricing!.history!.map((p) => ({ time: (p.timestamp.valueOf() / 1000) as UTCTimestamp, value: p.price })),
+    );
+    return line;
+  });
+  return {
+    batch() {
+      current = nextBatch(current);
+      current.teams.forEach((team, t) => {
+        const history = team.pricing!.history!;
+        const point = history[history.length - 1];
+        series[t].update({ time: (point.timestamp.valueOf() / 1000) as UTCTimestamp, value: point.price });
+      });
+    },
+    destroy: () => chart.remove(),
+  };
+}
+
+const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+let mounted: Mounted | undefined;
+const inputDurations: number[] = [];
+let inputStart = 0;
+
+// Time spent handling each input event: from the first capturing listener to the last bubbling one.
+for (const type of ["mousemove", "wheel"]) {
+  window.addEventListener(type, () => (inputStart = performance.now()), { capture: true });
+  window.addEventListener(type, () => inputDurations.push(performance.now() - inputStart));
+}
+
+const harness = {
+  /** Mounts a chart and answers the time from the data to the first frame, in ms. */
+  async mount(kind: ChartKind, teams: number, points: number): Promise<number> {
+    mounted?.destroy();
+    const element = document.getElementById("root")!;
+    element.replaceChildren();
+    const market = syntheticMarket(teams, points);
+    const start = performance.now();
+    mounted =
+      kind === "ours"
+        ? mountOurs(element, market)
+        : kind === "uplot"
+          ? mountUplot(element, market)
+          : mountLightweight(element, market);
+    await nextFrame();
+    return performance.now() - start;
+  },
+  /** Runs price batches and answers the mean synchronous time of one, in ms. */
+  batches(count: number): number {
+    const start = performance.now();
+    for (let i = 0; i < count; i++) mounted!.batch();
+    return (performance.now() - start) / count;
+  },
+  startInputTiming(): void {
+    inputDurations.length = 0;
+  },
+  /** The 95th percentile of the input handling times since `startInputTiming`. */
+  inputP95(): number {
+    const sorted = [...inputDurations].sort((a, b) => a - b);
+    return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] : 0;
+  },
+  async settle(frames = 5): Promise<void> {
+    for (let i = 0; i < frames; i++) await nextFrame();
+  },
+};
+
+// The graph's own parts, for drawing tests that set up a renderer at fixed transforms.
+const graphModules = { PriceGraphRenderer, config, utcFromMs };
+
+declare global {
+  interface Window {
+    graphHarness: typeof harness;
+    graphModules: typeof graphModules;
+  }
+}
+window.graphHarness = harness;
+window.graphModules = graphModules;

@@ -1,0 +1,146 @@
+// Measures the price graph in Chromium against two reference charts on the same synthetic live market:
+// S1 first data to first frame, S2 time per price batch, S3 p95 input handling during a drag and a wheel
+// zoom, S5 idle CPU, S6 heap after a simulated four-hour live market. Prints one table.
+//   GRAPH_BENCH_FULL=1   all team and point counts (N 2, 4, 20 × M 216, 10 000, 100 000), both pixel ratios
+import type { Browser, Page } from "playwright-core";
+import { launchChromium } from "../e2e/support/chromium";
+import { serveHarness } from "./graph/serveHarness";
+
+type Kind = "ours" | "uplot" | "lightweight";
+const kinds: Kind[] = ["ours", "uplot", "lightweight"];
+const full = process.env.GRAPH_BENCH_FULL === "1";
+const teamCounts = full ? [2, 4, 20] : [2, 4];
+const pointCounts = full ? [216, 10_000, 100_000] : [216, 10_000, 100_000];
+const ratios = full ? [1, 2] : [2];
+const throttles = [1, 4];
+
+interface Row {
+  kind: Kind;
+  teams: number;
+  points: number;
+  ratio: number;
+  throttle: number;
+  s1: number;
+  s2: number;
+  drag: number;
+  wheel: number;
+}
+
+async function openPage(browser: Browser, url: string, ratio: number, throttle: number): Promise<Page> {
+  const context = await browser.newContext({ deviceScaleFactor: ratio, viewport: { width: 900, height: 500 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url);
+  await page.waitForFunction(() => "graphHarness" in window);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+  return page;
+}
+
+async function measure(
+  page: Page,
+  kind: Kind,
+  teams: number,
+  points: number,
+): Promise<Omit<Row, "kind" | "teams" | "points" | "ratio" | "throttle">> {
+  const s1 = await page.evaluate(([k, n, m]) => window.graphHarness.mount(k as Kind, n as number, m as number), [
+    kind,
+    teams,
+    points,
+  ] as const);
+  await page.evaluate(() => window.graphHarness.settle(30));
+  const s2 = await page.evaluate(() => window.graphHarness.batches(20));
+  await page.evaluate(() => window.graphHarness.settle(10));
+
+  await page.evaluate(() => window.graphHarness.startInputTiming());
+  await page.mouse.move(400, 200);
+  await page.mouse.down();
+  await page.mouse.move(700, 200, { steps: 60 });
+  await page.mouse.up();
+  const drag = await page.evaluate(() => window.graphHarness.inputP95());
+
+  await page.evaluate(() => window.graphHarness.startInputTiming());
+  for (let i = 0; i < 20; i++) await page.mouse.wheel(0, -60);
+  const wheel = await page.evaluate(() => window.graphHarness.inputP95());
+  return { s1, s2, drag, wheel };
+}
+
+async function idleAndHeap(browser: Browser, url: string, kind: Kind): Promise<{ idle: number; heapGrowthMb: number }> {
+  const context = await browser.newContext({ viewport: { width: 900, height: 500 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url);
+  await page.waitForFunction(() => "graphHarness" in window);
+  await page.evaluate((k) => window.graphHarness.mount(k as Kind, 4, 216), kind);
+  await page.evaluate(() => window.graphHarness.settle(240));
+  await cdp.send("Performance.enable");
+  const task = async () =>
+    (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")!.value;
+  const before = await task();
+  await page.waitForTimeout(3000);
+  const idle = (await task()) - before;
+
+  const heap = async () => {
+    await cdp.send("HeapProfiler.collectGarbage");
+    return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+  };
+  const start = await heap();
+  // 7 200 batches of 2 s: four hours of a live market, in chunks so the page keeps drawing.
+  for (let i = 0; i < 72; i++) {
+    await page.evaluate(() => window.graphHarness.batches(100));
+    await page.evaluate(() => window.graphHarness.settle(1));
+  }
+  const end = await heap();
+  await context.close();
+  return { idle: idle / 3, heapGrowthMb: (end - start) / 1e6 };
+}
+
+const fmt = (v: number) => v.toFixed(2).padStart(8);
+
+async function main() {
+  const harness = await serveHarness();
+  const url = harness.url;
+  const browser = await launchChromium();
+  try {
+    const rows: Row[] = [];
+    for (const ratio of ratios)
+      for (const throttle of throttles)
+        for (const teams of teamCounts)
+          for (const points of pointCounts) {
+            for (const kind of kinds) {
+              const page = await openPage(browser, url, ratio, throttle);
+              rows.push({ kind, teams, points, ratio, throttle, ...(await measure(page, kind, teams, points)) });
+              await page.context().close();
+            }
+          }
+
+    console.log("\nS1 first frame, S2 per batch, S3 p95 input handling (drag, wheel); all in ms");
+    console.log("  dpr cpu  N      M | chart        |       S1       S2     drag    wheel | S2 ours/best anchor");
+    for (const row of rows) {
+      const anchors = rows.filter(
+        (r) =>
+          r.kind !== "ours" &&
+          r.teams === row.teams &&
+          r.points === row.points &&
+          r.ratio === row.ratio &&
+          r.throttle === row.throttle,
+      );
+      const ratio = row.kind === "ours" ? fmt(row.s2 / Math.min(...anchors.map((a) => a.s2))) : "";
+      console.log(
+        `  ${String(row.ratio).padStart(3)} ${String(row.throttle).padStart(2)}x ${String(row.teams).padStart(2)} ${String(row.points).padStart(6)} | ${row.kind.padEnd(12)} | ${fmt(row.s1)} ${fmt(row.s2)} ${fmt(row.drag)} ${fmt(row.wheel)} | ${ratio}`,
+      );
+    }
+    console.log("\nS5 idle main-thread time (fraction of a second) and S6 heap growth over 7 200 batches (4 teams)");
+    for (const kind of kinds) {
+      const { idle, heapGrowthMb } = await idleAndHeap(browser, url, kind);
+      console.log(`  ${kind.padEnd(12)} idle ${fmt(idle)} s/s   heap +${fmt(heapGrowthMb)} MB (28 800 points held)`);
+    }
+  } finally {
+    await browser.close();
+    harness.close();
+  }
+}
+
+void main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launchChromium } from "./support/chromium";
+import { serveHarness, type HarnessServer } from "../bench/graph/serveHarness";
+
+// Pixel checks of the graph's layers in a real browser, at fixed sizes and transforms.
+let browser: Browser;
+let harness: HarnessServer;
+beforeAll(async () => {
+  [browser, harness] = await Promise.all([launchChromium(), serveHarness()]);
+}, 120_000);
+afterAll(async () => {
+  await browser?.close();
+  harness?.close();
+});
+
+async function pageAt(ratio: number): Promise<Page> {
+  const context = await browser.newContext({ deviceScaleFactor: ratio, viewport: { width: 800, height: 600 } });
+  const page = await context.newPage();
+  await page.goto(harness.url);
+  await page.waitForFunction(() => "graphModules" in window);
+  return page;
+}
+
+/**
+ * Sets up a 400 × 300 renderer over a closed 5 hour market whose teams hold the given flat prices, moves it to
+ * the newest end and paints. Answers what the checks read back.
+ */
+function drawFlatTeams(page: Page, prices: number[]) {
+  return page.evaluate(async (teamPrices) => {
+    const { PriceGraphRenderer, config, utcFromMs } = window.graphModules;
+    const root = document.getElementById("root")!;
+    root.replaceChildren();
+    const canvases = Array.from({ length: 4 }, () => {
+      const canvas = document.createElement("canvas");
+      canvas.style.position = "absolute";
+      root.append(canvas);
+      return canvas;
+    });
+    const end = Date.UTC(2027, 0, 1, 12);
+    const start = end - 5 * 3_600_000;
+    const r = new PriceGraphRenderer(config, canvases[0], canvases[1], canvases[2], canvases[3], 1, () =>
+      utcFromMs(end),
+    );
+    r.setTotalYExtent([0, 100]);
+    r.setTotalXExtent([utcFromMs(start), utcFromMs(end)]);
+    r.updateDimensions(400, 300);
+    const colors = ["#ff0000", "#00ff00", "#0000ff", "#ffff00"];
+    r.setAscendingGraphData(
+      teamPrices.map((price, i) => ({
+        team: { id: `t${i}`, name: `Team ${i}`, pricing: { lastPrice: price } },
+        colors: [colors[i]],
+        data: [
+          { time: utcFromMs(start), price },
+          { time: utcFromMs(end), price },
+        ],
+      })) as never,
+      false,
+    );
+    r.panToRight().applyTransformations().repaint();
+    await new Promise((ok) => setTimeout(ok, 600));
+    r.repaint();
+    const ratio = window.devicePixelRatio;
+    const lines = canvases[0].getContext("2d")!;
+    const pixel = (x: number, y: number) =>
+      Array.from(lines.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data);
+    const y50 = r.data.graphYScale(teamPrices[0]);
+    return {
+      backingStore: [canvases[0].width, canvases[0].height],
+      newestX: r.data.graphXScale(end),
+      y: y50,
+      onLine: pixel(300, y50),
+      nearLineEdge: pixel(300, y50 + 1.5),
+      offLine: pixel(300, y50 + 5),
+      inLabelStrip: pixel(365, y50),
+      labelYs: r.labelCanvasRenderer.labels.map((label) => label.y),
+    };
+  }, prices);
+}
+
+describe("the price graph's drawing", () => {
+  it("draws a sharp 4 px line at device-pixel ratio 2 up to the label strip, with the newest time 50 px from the edge", async () => {
+    const page = await pageAt(2);
+    const drawn = await drawFlatTeams(page, [50]);
+    expect(drawn.backingStore).toEqual([800, 600]);
+    expect(drawn.newestX).toBeCloseTo(350);
+    expect(drawn.y).toBeCloseTo(142.5);
+    expect(drawn.onLine).toEqual([255, 0, 0, 255]);
+    expect(drawn.nearLineEdge.slice(0, 3)).toEqual([255, 0, 0]);
+    expect(drawn.nearLineEdge[3]).toBe(255);
+    expect(drawn.offLine[3]).toBeLessThan(80);
+    expect(drawn.inLabelStrip[3]).toBe(0);
+    await page.context().close();
+  });
+
+  it("keeps four labels of close prices 12 px apart", async () => {
+    const page = await pageAt(1);
+    const { labelYs } = await drawFlatTeams(page, [50, 50.5, 51, 51.5]);
+    const sorted = [...labelYs].sort((a, b) => a - b);
+    for (let i = 1; i < sorted.length; i++) expect(sorted[i] - sorted[i - 1]).toBeCloseTo(12);
+    await page.context().close();
+  });
+});
