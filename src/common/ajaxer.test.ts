@@ -519,6 +519,32 @@ describe("network retry", () => {
     await expect(again).resolves.toEqual({});
   });
 
+  it("the first retried request to answer lowers the connection issue; the next failure raises it again", async () => {
+    fakeStreamTimers();
+    let held: IncomingMessage | undefined;
+    handler = (req, res, record) => {
+      if (seen.length <= 2) return drop(req, res, record);
+      if (record.url === "/api/v2/quick") return answer(200, {})(req, res, record);
+      held = req; // the slow re-send stays in flight until the test cuts it
+    };
+    const quick = call("/api/v2/quick");
+    const slow = call("/api/v2/slow");
+    await requestsReach(2);
+    await retriesWaiting(2);
+    vi.advanceTimersByTime(200);
+    await quick;
+    await until(() => held !== undefined, "the slow re-send");
+    expect(state$.value.connectionIssue).toBe(false);
+
+    held!.socket.destroy();
+    await retriesWaiting(1);
+    expect(state$.value.connectionIssue).toBe(true);
+    handler = answer(200, { slow: true });
+    vi.advanceTimersByTime(400);
+    await expect(slow).resolves.toEqual({ slow: true });
+    expect(state$.value.connectionIssue).toBe(false);
+  });
+
   it("a caller that leaves while its retry waits lowers the connection issue when nothing else retries", async () => {
     fakeStreamTimers();
     handler = drop;
