@@ -156,7 +156,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     options.heartbeatMs,
   );
   world.engine = new PriceEngine(state, clock, world.push);
-  const controls = options.testControls ? new Controls(world, { fixture: fixtureName, seed }) : undefined;
+  const controls = options.testControls ? new Controls(world, { fixture: fixtureName, seed, now: fixed }) : undefined;
 
   const ticker = setInterval(() => {
     try {

@@ -47,7 +47,8 @@ export class Controls {
 
   constructor(
     private readonly world: World,
-    private readonly start: { fixture: string; seed: number },
+    /** What the server started with; a reset without settings goes back to it (`now`: the frozen start time). */
+    private readonly start: { fixture: string; seed: number; now?: number },
   ) {}
 
   takeFault(method: string, path: string): Fault | undefined {
@@ -110,7 +111,7 @@ export class Controls {
         const name = typeof f.fixture === "string" ? f.fixture : this.start.fixture;
         const fixture = fixtureByName(name);
         if (!fixture) throw notFound(`No fixture "${name}".`);
-        const time = f.now === null ? undefined : parseTime(f.now);
+        const time = f.now === null ? undefined : (parseTime(f.now) ?? this.start.now);
         if (f.now === null) world.clock.unfreeze();
         else if (time !== undefined) world.clock.freeze(time);
         const seed = typeof f.seed === "number" ? f.seed : this.start.seed;

@@ -1,0 +1,169 @@
+import { mkdtemp, mkdir, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { versionBelow } from "./app";
+import { isLoopback } from "./controls";
+import { startTestServer, type TestServer } from "./testing";
+
+let t: TestServer;
+let plain: TestServer;
+let dist: string;
+beforeAll(async () => {
+  dist = await mkdtemp(join(tmpdir(), "vantora-dist-"));
+  await writeFile(join(dist, "index.html"), "<!doctype html><title>Vantora</title>");
+  await mkdir(join(dist, "assets"));
+  await writeFile(join(dist, "main.js"), "console.log(1)");
+  t = await startTestServer({ distDir: dist });
+  plain = await startTestServer({ distDir: dist, testControls: false });
+});
+afterAll(async () => {
+  await t.close();
+  await plain.close();
+});
+
+describe("request handling", () => {
+  it("reads the client's json-patch media type as JSON and refuses malformed JSON with an error body", async () => {
+    const bad = await t.api("POST", "oauth", { raw: '{"username": "alice",' });
+    expect(bad.status).toBe(400);
+    expect(bad.json).toEqual({
+      success: false,
+      reason: "missingParameter",
+      message: "The request body is not valid JSON.",
+    });
+  });
+
+  it("refuses a body over 1 MB and keeps serving", async () => {
+    const big = JSON.stringify({ username: "x".repeat(1024 * 1024 + 1) });
+    const answer = await t.api("POST", "oauth", { raw: big });
+    expect(answer.status).toBe(413);
+    expect(answer.json).toMatchObject({ success: false });
+    expect((await t.api("GET", "ping")).status).toBe(200);
+  });
+
+  it.each([
+    ["a record where a list is expected", "PUT", "market/live-nyh-bos/buyOrders", { price: 1 }],
+    ["a list where a record is expected", "POST", "contests/free-sunday/join", [1, 2]],
+    ["null", "POST", "account/verifyLocation", null],
+    ["a number", "POST", "account/withdrawal", 5],
+    ["a bad percent escape", "GET", "market/%E0%A4%A", undefined],
+  ])("answers %s with a 4xx error body, never a crash", async (_case, method, path, body) => {
+    const token = await t.login("alice", "alice-password");
+    const answer = await t.api(method, path, { token, body });
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.status).toBeLessThan(500);
+    expect(answer.json).toMatchObject({ success: false });
+    expect((await t.api("GET", "account", { token })).status).toBe(200);
+  });
+
+  it("answers unknown paths with 404, wrong methods with 405, and uncalled operations with 501", async () => {
+    expect((await t.api("GET", "no/such/thing")).status).toBe(404);
+    expect((await t.api("PATCH", "account")).status).toBe(405);
+    for (const [method, path] of [
+      ["DELETE", "account"],
+      ["GET", "profile"],
+      ["POST", "contests/reminder?ReminderTime=2027-01-01T00%3A00%3A00.000Z"],
+      ["GET", "search/username/alice"],
+    ]) {
+      const answer = await t.api(method, path);
+      expect(answer.status).toBe(501);
+      expect(answer.json).toEqual({ success: false, message: "Not implemented in stand-in" });
+    }
+    expect((await t.api("GET", "ping/health")).json).toEqual({});
+  });
+
+  it("answers the CORS preflight and puts the allow-origin header on every answer, errors included", async () => {
+    const pre = await fetch(`${t.url}/api/v2/account`, { method: "OPTIONS" });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get("access-control-allow-methods")).toContain("PATCH");
+    for (const header of [
+      "Authorization",
+      "Content-Type",
+      "X-VantoraVersion",
+      "X-VantoraDeveloper",
+      "X-VantoraPlatform",
+      "X-OneSignal-Id",
+      "X-Requested-With",
+    ]) {
+      expect(pre.headers.get("access-control-allow-headers")).toContain(header);
+    }
+    for (const status of [(await t.api("GET", "account")).headers, (await t.api("GET", "nothing")).headers]) {
+      expect(status.get("access-control-allow-origin")).toBe("*");
+    }
+  });
+
+  it("answers 410 to versions below the minimum", async () => {
+    await t.control("minimumVersion", { version: "102.0.0" });
+    try {
+      expect((await t.api("GET", "global/rules")).status).toBe(410);
+      expect((await t.api("GET", "global/rules", { headers: { "X-VantoraVersion": "102.0.1" } })).status).toBe(200);
+    } finally {
+      await t.control("minimumVersion", { version: null });
+    }
+    expect(versionBelow("101.0.14778", "101.0.14778")).toBe(false);
+    expect(versionBelow("101.0.9", "101.0.10")).toBe(true);
+    expect(versionBelow("local", "1.0")).toBe(true);
+  });
+});
+
+describe("static client", () => {
+  it("serves files, falls back to the page for client routes and refuses paths outside the build", async () => {
+    const file = await fetch(`${t.url}/main.js`);
+    expect(file.headers.get("content-type")).toContain("javascript");
+    for (const route of ["/", "/contests/free-sunday/games/live-nyh-bos", "/account/tokens"]) {
+      const page = await fetch(`${t.url}${route}`);
+      expect(page.status).toBe(200);
+      expect(await page.text()).toContain("<title>Vantora</title>");
+    }
+    expect((await fetch(`${t.url}/missing.js`)).status).toBe(404);
+    expect((await fetch(`${t.url}/..%2f..%2fetc%2fpasswd`)).status).toBe(403);
+  });
+});
+
+describe("test controls", () => {
+  it("exist only with the test flag", async () => {
+    expect((await t.control("fixtures")).json).toEqual({ fixtures: ["default", "minimal"] });
+    const absent = await plain.control("fixtures");
+    expect(absent.status).toBe(404);
+    expect(absent.text).toBe("");
+    expect((await plain.control("reset", {})).status).toBe(404);
+  });
+
+  it("answer only from loopback", () => {
+    expect(["127.0.0.1", "::1", "::ffff:127.0.0.1"].every(isLoopback)).toBe(true);
+    expect(["10.0.0.2", "::ffff:192.168.1.4", undefined].some(isLoopback)).toBe(false);
+  });
+
+  it("make the next matching request answer as told, once", async () => {
+    const token = await t.login("alice", "alice-password");
+    await t.control("fault", { method: "GET", path: "account", action: "answer", status: 401 });
+    const bodiless = await t.api("GET", "account", { token });
+    expect([bodiless.status, bodiless.text]).toEqual([401, ""]);
+    expect((await t.api("GET", "account", { token })).status).toBe(200);
+
+    await t.control("fault", {
+      path: "dashboard",
+      status: 404,
+      body: { success: false, reason: "unknownPlayer", message: "Who?" },
+    });
+    expect((await t.api("GET", "dashboard", { token })).json).toMatchObject({ reason: "unknownPlayer" });
+  });
+
+  it("execute an order and drop the connection without an answer", async () => {
+    const token = await t.guest();
+    await t.api("POST", "contests/free-sunday/join", { token, body: { tokenCount: 0 } });
+    await t.api("POST", "market/live-nyh-bos/join", { token });
+    const m = (await t.api("GET", "market/live-nyh-bos", { token })).json as {
+      event: { teams: { id: string; priceInfo: { buyPrice: number } }[] };
+    };
+    const price = m.event.teams[0].priceInfo.buyPrice;
+    await t.control("fault", { path: "market/live-nyh-bos/buyOrders", action: "executeThenDrop" });
+    await expect(
+      t.api("PUT", "market/live-nyh-bos/buyOrders", {
+        token,
+        body: [{ price, quantity: 1, teamId: m.event.teams[0].id }],
+      }),
+    ).rejects.toThrow();
+    expect((await t.api("GET", "account/totalTrades", { token })).json).toMatchObject({ trades: 1 });
+  });
+});
