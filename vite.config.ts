@@ -1,5 +1,6 @@
-import { readFileSync } from "node:fs";
-import { defineConfig } from "vite";
+import { readFileSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
@@ -17,9 +18,28 @@ for (const [name, value] of Object.entries(process.env)) {
   if (name.startsWith("VANTORA_KEY_") && value) deployment[name.slice("VANTORA_KEY_".length)] = value;
 }
 
+// The page is copied as it stands; only its deployment settings (%VANTORA_KEY_<NAME>%) are filled in.
+function pageSettings(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "vantora-page-settings",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const page = join(outDir, "index.html");
+      const text = readFileSync(page, "utf8").replace(/%VANTORA_KEY_([A-Z0-9_]+)%/g, (_match, name: string) =>
+        (deployment[name] ?? "").replace(/[^A-Za-z0-9_.-]/g, ""),
+      );
+      writeFileSync(page, text);
+    },
+  };
+}
+
 export default defineConfig({
   publicDir: "www",
-  plugins: [react()],
+  plugins: [react(), pageSettings()],
   define: {
     __VANTORA_ENV__: JSON.stringify(env),
     __VANTORA_VERSION__: JSON.stringify(version),

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "./support/chromium";
 import { baseUrl } from "./support/baseUrl";
 
@@ -9,11 +9,138 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
+interface Opened {
+  page: Page;
+  consoleErrors: string[];
+  requests: string[];
+}
+
+async function open(path: string): Promise<Opened> {
+  const page = await browser.newPage();
+  const consoleErrors: string[] = [];
+  const requests: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") consoleErrors.push(message.text());
+  });
+  page.on("pageerror", (error) => consoleErrors.push(String(error)));
+  page.on("request", (request) => requests.push(new URL(request.url()).pathname));
+  await page.goto(baseUrl + path);
+  await expect.poll(() => page.evaluate(() => window.vantora)).toBe(true);
+  return { page, consoleErrors, requests };
+}
+
+const meta = (page: Page, name: string) => page.getAttribute(`meta[name="${name}"]`, "content");
+
 describe("the page", () => {
-  it("starts the application", async () => {
-    const page = await browser.newPage();
-    await page.goto(baseUrl + "/");
-    await expect.poll(() => page.evaluate(() => (window as unknown as { vantora?: boolean }).vantora)).toBe(true);
+  it("declares how phones and browsers present the application", async () => {
+    const { page } = await open("/");
     expect(await page.title()).toBe("Vantora");
+    expect(await meta(page, "viewport")).toBe(
+      "width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no, viewport-fit=cover",
+    );
+    expect(await meta(page, "theme-color")).toBe("#8423fe");
+    expect(await meta(page, "apple-mobile-web-app-title")).toBe("Vantora");
+    expect(await page.getAttribute('link[rel="manifest"]', "href")).toBe("/manifest.json");
+
+    const manifest = await page.evaluate(() => fetch("/manifest.json").then((response) => response.json()));
+    expect(manifest).toMatchObject({
+      short_name: "Vantora",
+      name: "Vantora",
+      start_url: "/?utm_source=homescreen",
+      display: "standalone",
+      orientation: "portrait",
+      theme_color: "#8423fe",
+      background_color: "#ffffff",
+    });
+    expect(manifest.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual(["192x192", "256x256", "512x512"]);
+
+    // Every icon and launch picture the page names is there.
+    const pictures = await page.evaluate(() =>
+      Array.from(document.querySelectorAll("link[href$='.png'], link[href$='.ico']"), (link) =>
+        link.getAttribute("href"),
+      ),
+    );
+    const statuses = await page.evaluate(
+      (hrefs) => Promise.all(hrefs.map((href) => fetch(href!).then((response) => response.status))),
+      pictures,
+    );
+    expect(new Set(statuses)).toEqual(new Set([200]));
+    await page.close();
+  });
+
+  it("starts the application once, with its globals and without console errors", async () => {
+    const { page, consoleErrors, requests } = await open("/");
+    const globals = await page.evaluate(() => ({
+      environment: window.appConfig?.environmentName,
+      log: typeof window.log?.getLogger,
+      state: typeof window.state?.dispatch,
+      stateValue: typeof window.state?.value,
+      shellReady: typeof window.shellReady$?.subscribe,
+      getDataUri: typeof window.getDataUri,
+      fallbacks: document.querySelectorAll('script[src^="/"]').length,
+    }));
+    expect(globals).toEqual({
+      environment: "test",
+      log: "function",
+      state: "function",
+      stateValue: "object",
+      shellReady: "function",
+      getDataUri: "function",
+      fallbacks: 0,
+    });
+    expect(requests.filter((path) => path.endsWith("main.js"))).toEqual(["/main.js"]);
+    expect(consoleErrors).toEqual([]);
+    await page.close();
+  });
+
+  it("starts when served at a nested path, loading each script once from the site root", async () => {
+    const { page, consoleErrors, requests } = await open("/some/nested/path");
+    expect(requests.filter((path) => path.endsWith("main.js"))).toEqual(["/some/nested/main.js", "/main.js"]);
+    expect(requests.filter((path) => path.endsWith("cordova.js"))).toEqual(["/some/nested/cordova.js", "/cordova.js"]);
+    // Only the two relative scripts that are not there may fail.
+    expect(consoleErrors.filter((text) => !/status of 404/.test(text))).toEqual([]);
+    expect(consoleErrors.length).toBeLessThanOrEqual(2);
+    await page.close();
+  });
+
+  it("applies the global stylesheet", async () => {
+    const { page } = await open("/");
+    const looks = await page.evaluate(() => {
+      const probe = document.createElement("div");
+      probe.style.display = "flex";
+      probe.hidden = true;
+      const symbol = document.createElement("span");
+      symbol.className = "icon-currency-symbol";
+      document.body.append(probe, symbol);
+      const html = getComputedStyle(document.documentElement);
+      return {
+        sheets: document.querySelectorAll('style[data-sheet="global"]').length,
+        rootFontSize: html.fontSize,
+        overflow: getComputedStyle(document.body).overflow,
+        hidden: getComputedStyle(probe).display,
+        symbol: getComputedStyle(symbol, "::before").content,
+        symbolFont: getComputedStyle(symbol).fontFamily,
+      };
+    });
+    expect(looks).toEqual({
+      sheets: 1,
+      rootFontSize: "10px",
+      overflow: "hidden",
+      hidden: "none",
+      symbol: '"§"',
+      symbolFont: "DollarSign",
+    });
+    // The currency face comes inside the application, in its three weights.
+    const faces = await page.evaluate(() =>
+      Promise.all(
+        ["200", "400", "700"].map((weight) =>
+          document.fonts
+            .load(`${weight} 16px DollarSign`, "\u00a7")
+            .then((loaded) => loaded.map((face) => face.weight)),
+        ),
+      ),
+    );
+    expect(faces).toEqual([["200"], ["400"], ["700"]]);
+    await page.close();
   });
 });

@@ -1,1 +1,137 @@
-(window as unknown as { vantora: boolean }).vantora = true;
+// Start-up. The imports below bring the modules up in a fixed order: each one starts its own
+// background work when it loads, and later ones rely on earlier ones being there (configuration
+// and store before any service, crash reporting before the services' loggers, every service
+// subscribed before the first screen renders). Add a new module at its numbered place only.
+import dayjs from "dayjs";
+import relativeTime from "dayjs/plugin/relativeTime";
+import { createRoot } from "react-dom/client";
+
+// 1. Asset base
+import "./config/assetBase";
+// 2. Root logger (window.log)
+import { log } from "./errorHandling/rootLogger";
+// 3. Logger names and configuration (window.appConfig)
+import "./errorHandling/loggers";
+import { appConfig } from "./config/appConfig";
+// 4. Initial state, reset signal and global store (window.state)
+import "./store/appState";
+import { globalStore } from "./store/store";
+// 5. Crash reporting and the logging middleware
+import "./errorHandling/crashReporting";
+// 6. Native-shell readiness (window.shellReady$)
+import { shellReady$ } from "./services/shellReady";
+// 7. Lifecycle
+import "./services/lifecycle";
+// 8. Analytics: event tracker, consumers
+// 9. Local user data and the access-token chain
+import { incrementLaunchCount } from "./services/localUserData";
+// 10. API runtime and operations, screen sizes, dialog and dialog service, error type, backoff,
+//     retry registry, transport (window.platformString)
+import "./api/runtime";
+import "./api/apis";
+import "./common/screenSizes";
+import "./common/Modal";
+import "./common/dialogService";
+import "./common/apiError";
+import "./common/backoff/exponential";
+import "./common/retry";
+import "./common/ajaxer";
+import { initApiClient } from "./common/client";
+// 11. In-app browser guard
+import "./services/inAppBrowser";
+// 12. Over-the-air updates (window.initCodePush)
+// 13. Location check (window.position$)
+// 14. Router history
+import "./services/history";
+// 15. Referral tracking
+// 16. Trading
+// 17. Purchases
+// 18. Account
+// 19. Questions
+// 20. Push connection and message handlers
+import "./services/push/connection";
+import "./services/push/messages";
+// 21. Push notifications
+// 22. App shell with the route tracker, app-level dialogs, tips, tip overlay, toast, render-error
+//     boundary and every screen with its services; the promise bridge
+import { App } from "./app/App";
+import { showInstallPrompt, type InstallPromptEvent } from "./app/prompts/prompts";
+import "./operators/cancelable";
+// 23. Global stylesheet, after every screen's own sheet
+import "./styles/globalStylesheet";
+// 24. The start-up body
+import { getDataUri } from "./common/getDataUri";
+
+declare global {
+  interface Window {
+    vantora?: boolean;
+    getDataUri?: typeof getDataUri;
+  }
+}
+
+/** The browser's install offer, once it made one. */
+export let deferredPrompt: InstallPromptEvent | undefined;
+
+window.vantora = true;
+window.getDataUri = getDataUri;
+
+// Keep every frame of a stack trace in logs and crash reports.
+if (typeof Error.stackTraceLimit === "number") Error.stackTraceLimit = Infinity;
+
+if (appConfig.perfMonitoring && typeof PerformanceObserver !== "undefined") {
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) log.debug("render timing", entry.name, entry.duration);
+    }).observe({ type: "measure" });
+  } catch {
+    // An engine without user-timing entries simply has nothing to show.
+  }
+}
+
+// A relative time shorter than 30 days is told in days.
+dayjs.extend(relativeTime, {
+  thresholds: [
+    { l: "s", r: 44, d: "second" },
+    { l: "m", r: 89 },
+    { l: "mm", r: 44, d: "minute" },
+    { l: "h", r: 89 },
+    { l: "hh", r: 21, d: "hour" },
+    { l: "d", r: 35 },
+    { l: "dd", r: 29, d: "day" },
+    { l: "M", r: 45 },
+    { l: "MM", r: 10, d: "month" },
+    { l: "y", r: 17 },
+    { l: "yy", d: "year" },
+  ],
+});
+
+// The stored access token is not read yet: the first API objects carry none and are rebuilt when it arrives.
+initApiClient(globalStore.getState());
+
+shellReady$.subscribe((ready) => log.info("cordovaReady$ status update", ready));
+
+async function init(): Promise<void> {
+  const root = document.getElementsByTagName("vantora")[0];
+  createRoot(root).render(<App />);
+
+  if ("serviceWorker" in navigator && location.protocol === "https:") {
+    window.addEventListener("load", () => {
+      navigator.serviceWorker.register("/sw.js").then(
+        (registration) => {
+          log.info("ServiceWorker registration successful with scope: ", registration.scope);
+          // The worker message stream starts here when the registration already has an active worker.
+        },
+        (error: unknown) => log.error("ServiceWorker registration failed: ", error),
+      );
+    });
+    window.addEventListener("beforeinstallprompt", (event) => {
+      deferredPrompt = event as InstallPromptEvent;
+      event.preventDefault();
+      void showInstallPrompt(deferredPrompt);
+    });
+  }
+
+  await incrementLaunchCount();
+}
+
+void init();
