@@ -138,6 +138,22 @@ export function Modal({
     return () => document.removeEventListener("keydown", onKeyDown);
   }, [visible, onClose]);
 
+  // Keyboard users land in the dialog when it shows (on its marked control, else the card) and go
+  // back where they were when it hides.
+  const cardRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const card = cardRef.current;
+    if (!visible || !card) return;
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    if (!card.contains(previous)) {
+      const target = card.querySelector<HTMLElement>("[data-autofocus]") ?? card;
+      target.focus({ preventScroll: true });
+    }
+    return () => {
+      if (previous && previous !== document.body && card.contains(document.activeElement)) previous.focus();
+    };
+  }, [visible]);
+
   let entries: ReactNode[] | undefined = buttons;
   if (!buttons && onClose) {
     entries = [
@@ -151,11 +167,21 @@ export function Modal({
 
   const rootClass = ["modal", notification ? "notification" : "", deviceClasses].filter(Boolean).join(" ");
   const dialog = (
-    <div ref={rootRef} className={rootClass} id={id} hidden={!visible} style={{ zIndex }}>
+    <div
+      ref={rootRef}
+      className={rootClass}
+      id={id}
+      hidden={!visible}
+      aria-hidden={visible ? undefined : true}
+      inert={!visible}
+      style={{ zIndex }}
+    >
       <div className="neutral-space" onClick={close} />
       <div
+        ref={cardRef}
         role="dialog"
         aria-modal={visible ? true : undefined}
+        tabIndex={-1}
         {...cardProps}
         className={stickyButtons ? "sticky" : passedClassName}
         id="scroll-boundary"

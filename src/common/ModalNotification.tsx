@@ -26,7 +26,13 @@ export function NotificationModal({ visible = false, title, message, buttons, ch
 
 function buttonsOf(content: NotificationContent): ReactNode[] {
   return content.buttons.map((button, index) => (
-    <button key={index} type="button" className={button.className} onClick={button.action}>
+    <button
+      key={index}
+      type="button"
+      className={button.className}
+      onClick={button.action}
+      data-autofocus={index === 0 ? true : undefined}
+    >
       {button.text}
     </button>
   ));

@@ -113,6 +113,40 @@ describe("the dialog service's questions", () => {
   });
 });
 
+describe("the dialog service from the keyboard", () => {
+  it("focuses the first button, so Enter answers OK, and gives focus back afterwards", async () => {
+    const user = userEvent.setup();
+    render(
+      <>
+        <button>before</button>
+        <Notification />
+      </>,
+    );
+    screen.getByRole("button", { name: "before" }).focus();
+    let answer!: Promise<boolean>;
+    act(() => {
+      answer = alert("Title", "Message", true);
+    });
+    expect(document.activeElement?.textContent).toBe("OK");
+    await user.keyboard("{Enter}");
+    await expect(answer).resolves.toBe(true);
+    expect(document.activeElement?.textContent).toBe("before");
+  });
+
+  it("Tab then Enter answers the second button", async () => {
+    const user = userEvent.setup();
+    render(<Notification />);
+    let answer!: Promise<boolean>;
+    act(() => {
+      answer = confirm("Title", "Message");
+    });
+    await user.tab();
+    expect(document.activeElement?.textContent).toBe("No");
+    await user.keyboard("{Enter}");
+    await expect(answer).resolves.toBe(false);
+  });
+});
+
 describe("openNotification and closeNotification", () => {
   const content = (title: string): NotificationContent => ({ title, message: "m", buttons: [] });
 
