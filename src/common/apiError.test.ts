@@ -104,6 +104,13 @@ describe("ApiError", () => {
     expect(text.reason).toBe("unknown");
   });
 
+  it("keeps its request out of a serialised copy", () => {
+    const error = new ApiError(failure(400, { success: false, message: "No" }));
+    expect(error.raw.request).toBe(request);
+    expect(Object.keys(error)).not.toContain("raw");
+    expect(JSON.stringify(error)).not.toContain("api/v2/account");
+  });
+
   it("has the fallback sentence as a static", () => {
     expect(ApiError.unexpected).toBe(
       "An unexpected error occured that prevented this operation from completing successfully.",

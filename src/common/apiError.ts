@@ -68,14 +68,15 @@ export class ApiError extends Error {
     return { source, message: errorExtractor(source) || statusText };
   }
 
-  readonly raw: HttpFailure;
+  /** The HTTP failure; not enumerable, so that logging or serialising the error leaves its request out. */
+  declare readonly raw: HttpFailure;
   readonly source?: ErrorResponse | string | unknown;
 
   constructor(raw: HttpFailure) {
     const { source, message } = ApiError.sourceExtractor(raw);
     super(message);
     this.name = "ApiError";
-    this.raw = raw;
+    Object.defineProperty(this, "raw", { value: raw, enumerable: false, writable: false, configurable: false });
     this.source = source;
   }
 
