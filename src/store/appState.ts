@@ -12,22 +12,26 @@ export type { ToastNotification, Tip };
 import type { NotificationContent } from "../common/dialogService";
 export type { NotificationContent };
 /** The signed-in account: src/services/account. */
-export type User = unknown;
+import type { User } from "../services/account";
 /** Contest on screen: src/services/contests. */
-export type Contest = unknown;
+import type { Contest } from "../services/contests";
 /** Market on screen: src/services/marketModel. */
-export type Game = unknown;
+import type { Game } from "../services/marketModel";
+export type { User, Contest, Game };
 /** In-game question: src/services/questions. */
 export type Question = unknown;
 /** Token plan: src/services/purchases. */
 export type Plan = unknown;
 
-export type LoadState = "Loading" | "Loaded";
+/** "Failed": the fetch was refused or its record could not be read; the screen stops waiting. */
+export type LoadState = "Loading" | "Loaded" | "Failed";
 
 /** Time range of price history that the game screen's graph asks for (UTC). */
 export interface GameOptions {
   start?: Dayjs;
   end?: Dayjs;
+  /** Seconds between two points of the series; 50 when absent or 0. */
+  points?: number;
 }
 
 export interface SharePayload {
