@@ -1,0 +1,144 @@
+import { createMemoryHistory } from "history";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { MarketState } from "../model/enums";
+import { createRecordingDeepLinks, type LinkData } from "../platform/deepLinks";
+import { dispatch, resetApp } from "../store/store";
+import { EventTracker, type AnalyticsEvent } from "./analytics/reporters";
+import { getGlobalCoupon, setGlobalCoupon } from "./localUserData";
+import type * as TrackingModule from "./tracking";
+
+vi.mock("../common/client", () => ({ api: {} }));
+
+let tracking: typeof TrackingModule;
+const events: AnalyticsEvent[] = [];
+
+beforeAll(async () => {
+  // The referral parameter is read once, when the module loads.
+  window.history.replaceState(null, "", "/?referral=FRIEND10");
+  tracking = await import("./tracking");
+  EventTracker.reports$.subscribe((event) => events.push(event));
+});
+
+beforeEach(async () => {
+  await resetApp();
+  events.length = 0;
+  document.body.replaceChildren(document.createElement("referralTracking"));
+});
+afterEach(() => vi.restoreAllMocks());
+
+it("keeps the page's referral parameter as the coupon", async () => {
+  await vi.waitFor(async () => expect(await getGlobalCoupon()).toBe("FRIEND10"));
+});
+
+describe("triggerPixel", () => {
+  const frames = () => document.getElementsByTagName("referralTracking")[0].querySelectorAll("iframe");
+
+  it("places one hidden one-pixel frame and leaves an equal one in place", async () => {
+    await tracking.triggerPixel("https://pixel.example/a");
+    const [frame] = frames();
+    expect(frame).toMatchObject({ title: "Affiliate Pixel", hidden: true, src: "https://pixel.example/a", width: "1" });
+    await tracking.triggerPixel("https://pixel.example/a");
+    expect(frames()).toHaveLength(1);
+    expect(frames()[0]).toBe(frame);
+    await tracking.triggerPixel("https://pixel.example/b");
+    expect(frames()).toHaveLength(1);
+    expect(frames()[0].getAttribute("src")).toBe("https://pixel.example/b");
+  });
+
+  it("places nothing without the container", async () => {
+    document.body.replaceChildren();
+    await expect(tracking.triggerPixel("https://pixel.example/a")).resolves.toBeUndefined();
+    expect(document.querySelector("iframe")).toBeNull();
+  });
+});
+
+describe("trackTradeWithReferrer", () => {
+  const trade = { gameId: "m-1", teamId: "t-1", sharesToTrade: 1, pricePerShare: 50, direction: "buy" as never };
+
+  it.each([
+    ["a guest", ["installId"], 0],
+    ["a registered player", ["vantora", "installId"], 1],
+  ])("places the pixel only for a registered player: %s", async (_, authSources, pixels) => {
+    dispatch({ user: { id: "p-1", authSources } as never });
+    await tracking.trackTradeWithReferrer(trade);
+    expect(document.getElementsByTagName("referralTracking")[0].querySelectorAll("iframe")).toHaveLength(pixels);
+  });
+});
+
+describe("initBranch", () => {
+  async function open(data: LinkData, path = "/contests/5") {
+    const history = createMemoryHistory({ initialEntries: [path] });
+    const fake = createRecordingDeepLinks(data);
+    await tracking.initBranch(history, fake);
+    return { history, fake };
+  }
+
+  it("routes a web link of our own site to its absolute path", async () => {
+    const { history } = await open({ "+non_branch_link": "https://app.vantora.com/contests/7" });
+    expect(history.location.pathname).toBe("/contests/7");
+    expect(history.index).toBe(0);
+  });
+
+  it("routes nowhere for another site's link, but still keeps a clicked link's coupon", async () => {
+    const { history } = await open({
+      "+non_branch_link": "https://elsewhere.example/contests/7",
+      "+clicked_branch_link": true,
+      coupon: "OTHER",
+    });
+    expect(history.location.pathname).toBe("/contests/5");
+    await vi.waitFor(async () => expect(await getGlobalCoupon()).toBe("OTHER"));
+  });
+
+  it("routes a link's route and stores its coupon", async () => {
+    const { history } = await open({ "+clicked_branch_link": true, route: "/account/tokens", coupon: "TOKENS5" });
+    expect(history.location.pathname).toBe("/account/tokens");
+    await vi.waitFor(async () => expect(await getGlobalCoupon()).toBe("TOKENS5"));
+  });
+
+  it("stores no coupon from data that did not come from a clicked link", async () => {
+    await setGlobalCoupon("KEEP");
+    await open({ coupon: "IGNORED" });
+    await new Promise((done) => setTimeout(done, 0));
+    expect(await getGlobalCoupon()).toBe("KEEP");
+  });
+
+  it("ends a failed session start quietly", async () => {
+    const history = createMemoryHistory({ initialEntries: ["/"] });
+    const fake = createRecordingDeepLinks();
+    fake.failWith = new Error("no session");
+    await expect(tracking.initBranch(history, fake)).resolves.toBeUndefined();
+    expect(history.location.pathname).toBe("/");
+  });
+});
+
+describe("analytics reports", () => {
+  it("reports a registration and a sign-in with their method", async () => {
+    await tracking.trackRegistrationWithReferrer("Vantora", "dana", "d@example.com");
+    await tracking.trackLoginWithReferrer("Facebook");
+    expect(events.map((e) => [e.category, e.actionName, e.label, e.value])).toEqual([
+      ["account", "Registered", "Vantora", 0],
+      ["account", "LoggedIn", "Facebook", 0],
+    ]);
+  });
+
+  it.each([
+    ["a closed final market", MarketState.Closed, true, "2027-01-01T12:00:00.000Z"],
+    ["a closed market that is not final", MarketState.Closed, false, undefined],
+    ["an open market", MarketState.Open, false, undefined],
+  ])("reports the run time of %s", async (_, state, final, end) => {
+    const { default: dayjs } = await import("dayjs");
+    const market = {
+      id: "m-1",
+      state,
+      final,
+      when: { from: dayjs("2027-01-01T09:00:00Z"), to: dayjs("2027-01-01T12:00:00Z") },
+    };
+    tracking.reportMarketRuntime(market, "viewed_market_complete");
+    const [event] = events;
+    expect(event).toMatchObject({ category: "market", label: "market_runtime", actionName: "viewed_market_complete" });
+    const runtime = (event.consumerDirectives.mixpanel as { marketRuntime: TrackingModule.MarketRuntime })
+      .marketRuntime;
+    expect(runtime.id).toBe("m-1");
+    expect(runtime.end?.toISOString()).toBe(end);
+  });
+});

@@ -1,0 +1,215 @@
+// Buy and sell orders, their three expected refusals as typed errors, the provisional update of bank
+// and holding, and the guest trade count and limit (store field `tradeState`).
+import {
+  EMPTY,
+  Subject,
+  catchError,
+  concat,
+  distinctUntilChanged,
+  filter,
+  firstValueFrom,
+  from,
+  map,
+  of,
+  switchMap,
+  takeUntil,
+  type Observable,
+} from "rxjs";
+import type { NewOrder, TotalTradesContract } from "../api/models";
+import { Reason } from "../api/models/Reason";
+import { api } from "../common/client";
+import { log } from "../errorHandling/rootLogger";
+import { Direction } from "../model/enums";
+import type { AppState, TradeState } from "../store/appState";
+import globalStore, { dispatch, mergeState } from "../store/store";
+import { setTradeCount, tradeCount } from "./localUserData";
+import type { Game, Team } from "./marketModel";
+import { trackTradeWithReferrer } from "./tracking";
+
+export interface TradeRequest {
+  gameId: string;
+  teamId: string;
+  /** A positive whole number. */
+  sharesToTrade: number;
+  /** The price the player confirmed: the team's buy price for a buy, its sell price for a sell. */
+  pricePerShare: number;
+  direction: Direction;
+}
+
+/** The price has moved away from the one sent. */
+export class TradePriceOutOfRangeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "TradePriceOutOfRangeError";
+  }
+}
+
+/** The order exceeds the shares that may be traded in the current price block. */
+export class BlockShareLimitExceededError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "BlockShareLimitExceededError";
+  }
+}
+
+/** A guest account has used up its trades. */
+export class UnregisteredTradeLimitExceededError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "UnregisteredTradeLimitExceededError";
+  }
+}
+
+const tradeRefusals = [
+  Reason.InvalidPrice,
+  Reason.BlockShareLimitExceeded,
+  Reason.UnregisteredTradeLimitExceeded,
+] as const;
+
+function typedRefusal(error: unknown): unknown {
+  const reason = (error as { reason?: unknown } | null)?.reason;
+  const message = error instanceof Error ? error.message : String(error);
+  switch (reason) {
+    case Reason.InvalidPrice:
+      return new TradePriceOutOfRangeError(message);
+    case Reason.BlockShareLimitExceeded:
+      return new BlockShareLimitExceededError(message);
+    case Reason.UnregisteredTradeLimitExceeded:
+      return new UnregisteredTradeLimitExceededError(message);
+    default:
+      return error;
+  }
+}
+
+function movedHolding(team: Team, request: TradeRequest): Team {
+  if (!team.holding) return team;
+  const holding = { ...team.holding };
+  const buy = request.direction === Direction.Buy;
+  holding.shares += buy ? request.sharesToTrade : -request.sharesToTrade;
+  // An allowance the server did not set means no cap; it stays absent.
+  if (buy && holding.buySharesAllowedRemaining !== undefined) {
+    holding.buySharesAllowedRemaining -= request.sharesToTrade;
+  }
+  if (!buy && holding.sellSharesAllowedRemaining !== undefined) {
+    holding.sellSharesAllowedRemaining -= request.sharesToTrade;
+  }
+  return { ...team, holding };
+}
+
+/**
+ * The accepted trade applied to the stored game at once. `accountAtSend` is the trade history that
+ * the game held when the order went out: the server's account update replaces it, and once it has,
+ * bank and holdings already carry the server's figures and are not moved a second time.
+ */
+export function applyTrade(
+  state: AppState,
+  request: TradeRequest,
+  accountAtSend: Game["tradeHistory"] | null,
+): Partial<AppState> | undefined {
+  const game = state.game;
+  if (!game || game.id !== request.gameId || !game.stats) return undefined;
+  const former = state.tradeState;
+  const update: Partial<AppState> = {
+    tradeState: {
+      tradeCount: (former?.tradeCount ?? 0) + 1,
+      tradeLimit: former?.tradeLimit ?? Infinity,
+    },
+  };
+  if (accountAtSend !== null && game.tradeHistory !== accountAtSend) return update;
+  const amount = request.pricePerShare * request.sharesToTrade;
+  const bank = request.direction === Direction.Buy ? game.stats.bank - amount : game.stats.bank + amount;
+  update.game = {
+    ...game,
+    stats: { ...game.stats, bank },
+    teams: game.teams.map((team) => (team.id === request.teamId ? movedHolding(team, request) : team)),
+  };
+  return update;
+}
+
+/**
+ * Sends one order. Resolves true once the server accepted it and the store moved bank, holding and
+ * trade count; rejects with one of the three typed refusals or the error of the failed call. The
+ * player's trade count and limit are asked for again in every case.
+ */
+export async function executeTrade(request: TradeRequest): Promise<boolean> {
+  const order: NewOrder = { price: request.pricePerShare, quantity: request.sharesToTrade, teamId: request.teamId };
+  const params = { marketIdString: request.gameId, newOrder: [order] };
+  const options = { errorPassthrough: tradeRefusals };
+  const stored = globalStore.getState().game;
+  const accountAtSend = stored && stored.id === request.gameId ? stored.tradeHistory : null;
+  try {
+    const call$: Observable<unknown> =
+      request.direction === Direction.Buy
+        ? api.market.marketByMarketIdStringBuyOrdersPut(params, options)
+        : api.market.marketByMarketIdStringSellOrdersPut(params, options);
+    try {
+      await firstValueFrom(call$, { defaultValue: undefined });
+    } catch (error) {
+      throw typedRefusal(error);
+    }
+    trackTradeWithReferrer(request).catch((error: unknown) => log.error("Reporting the trade failed", error));
+    dispatch((state) => applyTrade(state, request, accountAtSend));
+    return true;
+  } finally {
+    retrieveAndDispatchTradeStatus();
+  }
+}
+
+// ---- Trade count and limit ----
+
+const tradeStatusRequests = new Subject<void>();
+
+/** Asks the server for the player's trade count and limit; a newer request replaces an older one. */
+export function retrieveAndDispatchTradeStatus(): void {
+  tradeStatusRequests.next();
+}
+
+const registeredPlayer$ = globalStore
+  .watch((state) => state.user)
+  .pipe(filter((user) => Boolean(user && !user.isAnonymous)));
+
+function isTradeStatus(answer: unknown): answer is TotalTradesContract {
+  const record = answer as Partial<TotalTradesContract> | null;
+  return typeof record?.trades === "number" && typeof record.tradesAllowed === "number";
+}
+
+function fetchTradeStatus(): Observable<TradeState> {
+  return api.account.accountTotalTradesGet().pipe(
+    filter(isTradeStatus),
+    map((answer) => ({ tradeCount: answer.trades, tradeLimit: answer.tradesAllowed })),
+    catchError((error: unknown) => {
+      log.error("Loading the trade count failed", error);
+      return EMPTY;
+    }),
+  );
+}
+
+const storedTradeCount: Observable<number> = from(
+  tradeCount().catch((error: unknown) => {
+    log.error("Reading the stored trade count failed", error);
+    return 0;
+  }),
+);
+
+// Requests made before the stored count has been read are lost; once a registered player is in the
+// store no more are sent (one already under way still lands).
+const tradeStatus$: Observable<TradeState> = storedTradeCount.pipe(
+  switchMap((count) =>
+    concat(
+      of({ tradeCount: count, tradeLimit: Infinity }),
+      tradeStatusRequests.pipe(takeUntil(registeredPlayer$), switchMap(fetchTradeStatus)),
+    ),
+  ),
+);
+
+globalStore.addReducer(tradeStatus$, (state, tradeState) => mergeState(state, { tradeState }), "UPDATE_TRADE_LIMIT");
+
+globalStore
+  .watch((state) => state.tradeState?.tradeCount)
+  .pipe(
+    filter((count): count is number => typeof count === "number" && !Number.isNaN(count)),
+    distinctUntilChanged(),
+  )
+  .subscribe((count) => {
+    setTradeCount(count).catch((error: unknown) => log.error("Storing the trade count failed", error));
+  });
