@@ -21,6 +21,8 @@ const tips = createTips({
 });
 
 export const { queueTipKind, queueTip, kindDidDisplay, dismissTip, resetTips } = tips;
+/** Settles once the stored history has been read (tests wait for it). */
+export const tipsReady: Promise<void> = tips.ready;
 
 /**
  * A callback that, the first time, shows the tip of `kind` and runs `action` once the player has
