@@ -44,9 +44,12 @@ import "./services/inAppBrowser";
 // 14. Router history
 import "./services/history";
 // 15. Referral tracking
+import "./services/tracking";
 // 16. Trading
+import "./services/trading";
 // 17. Purchases
 // 18. Account
+import "./services/account";
 // 19. Questions
 // 20. Push connection and message handlers
 import "./services/push/connection";
@@ -56,6 +59,8 @@ import "./services/push/messages";
 //     boundary and every screen with its services; the promise bridge
 import { App } from "./app/App";
 import { showInstallPrompt, type InstallPromptEvent } from "./app/prompts/prompts";
+import "./services/login";
+import "./services/join";
 import "./operators/cancelable";
 // 23. Global stylesheet, after every screen's own sheet
 import "./styles/globalStylesheet";
