@@ -131,7 +131,7 @@ describe("resetApp", () => {
 });
 
 describe("connect", () => {
-  function Label({ contestId, prefix }: { contestId?: string; prefix: string }) {
+  function Label({ contestId, prefix }: { contestId: string | undefined; prefix: string }) {
     renders++;
     return <span>{`${prefix}${contestId ?? "none"}`}</span>;
   }
