@@ -460,6 +460,20 @@ describe("network retry", () => {
     expect(JSON.stringify(info.mock.calls)).not.toContain("secret-access-token");
   });
 
+  it("one drop, then success: the one delay lies between 150 and 250 ms", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    handler = dropTimes(1, answer(200, { ok: true }));
+    const result = call("/api/v2/account");
+    await retryIsWaiting();
+    vi.advanceTimersByTime(149);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(seen).toHaveLength(1);
+    vi.advanceTimersByTime(101);
+    await expect(result).resolves.toEqual({ ok: true });
+    expect(seen).toHaveLength(2);
+    expect(state$.value.connectionIssue).toBe(false);
+  });
+
   it("a 500 on the re-send is alerted and reported once, with the connection issue lowered", async () => {
     fakeStreamTimers();
     handler = dropTimes(1, answer(500, refusal("unknown", "Broken")));
