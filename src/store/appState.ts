@@ -19,9 +19,11 @@ import type { Contest } from "../services/contests";
 import type { Game } from "../services/marketModel";
 export type { User, Contest, Game };
 /** In-game question: src/services/questions. */
-export type Question = unknown;
+import type { Question } from "../services/questions";
+export type { Question };
 /** Token plan: src/services/purchases. */
-export type Plan = unknown;
+import type { Plan } from "../services/purchases";
+export type { Plan };
 
 /** "Failed": the fetch was refused or its record could not be read; the screen stops waiting. */
 export type LoadState = "Loading" | "Loaded" | "Failed";

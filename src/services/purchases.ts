@@ -1,0 +1,374 @@
+// Token plans: the catalogue in the store, the payment providers usable here, cards stored at the
+// card vault, and purchases with the test provider, PayPal (inside the shell) or a stored card.
+import dayjs from "dayjs";
+import durationPlugin, { type Duration } from "dayjs/plugin/duration";
+import { type Observable, defer, firstValueFrom, from, lastValueFrom } from "rxjs";
+import type {
+  NewPaymentInstrument,
+  ProductCatalogContract,
+  ProductContract,
+  SubscriptionProductContract,
+} from "../api/models";
+import { ProductType } from "../api/models/ProductType";
+import { ProviderName } from "../api/models/ProviderName";
+import { api } from "../common/client";
+import { alert } from "../common/dialogService";
+import { showLoadingWhile } from "../common/loading";
+import { generateUUID } from "../common/uuid";
+import { appConfig } from "../config/appConfig";
+import { recordMessage } from "../errorHandling/crashReporting";
+import { getLogger, logFinancialTransactions } from "../errorHandling/loggers";
+import { Severity } from "../errorHandling/severity";
+import { PlanType } from "../model/enums";
+import { type PayPalClientIds, initPayPal, payWithPayPal, preparePayPal } from "../platform/paypal";
+import { globalStore, dispatch } from "../store/store";
+import type { PaymentInstrument, User } from "./account";
+import { AnalyticsCategory, newReporter } from "./analytics/reporters";
+import { realDevicePlatform$ } from "./shellReady";
+import { trackCompletedPurchaseWithReferrer } from "./tracking";
+
+export { contractToModelProviderMap } from "./account";
+
+dayjs.extend(durationPlugin);
+
+const logger = getLogger(logFinancialTransactions);
+
+/** One product at one provider's price. */
+export interface Plan {
+  id: string;
+  name: string;
+  description: string;
+  tokens: number;
+  discount: number;
+  price: number;
+  /** The product's id at its provider. */
+  providerId: string;
+  /** The app's provider id ("cc", "test", "paypal"), empty for a provider the app does not know. */
+  providerType: string;
+  type: PlanType;
+  developersOnly: boolean;
+  /** Subscriptions only. */
+  active?: boolean;
+  period?: Duration;
+  activeSubscriptionIds?: string[];
+}
+
+export const modelToContractProviderMap: Readonly<Record<string, ProviderName>> = {
+  cc: ProviderName.CreditCard,
+  test: ProviderName.Test,
+  paypal: ProviderName.PayPal,
+};
+
+const appProviderOf: Readonly<Record<string, string>> = {
+  [ProviderName.CreditCard]: "cc",
+  [ProviderName.Test]: "test",
+  [ProviderName.PayPal]: "paypal",
+};
+
+export const isTokenPackage = (plan: Pick<Plan, "type">): boolean => plan.type === PlanType.TokenPackage;
+export const isSubscription = (plan: Pick<Plan, "type">): boolean => plan.type === PlanType.Subscription;
+
+// ---------------------------------------------------------------------------------------------
+// Deployment settings
+
+const deployment = (): Record<string, string> =>
+  typeof __VANTORA_DEPLOYMENT__ === "object" && __VANTORA_DEPLOYMENT__ ? __VANTORA_DEPLOYMENT__ : {};
+
+/** The card vault's base address: the local market server's stand-in for local and test builds. */
+export function cardVaultUrl(): string {
+  const configured = deployment().CARD_VAULT_URL;
+  if (configured) return configured.replace(/\/$/, "");
+  const local = appConfig.environmentName === "local" || appConfig.environmentName === "test";
+  return local ? `${appConfig.apiUrl}/vault` : "https://core.spreedly.com";
+}
+
+function payPalClientIds(): PayPalClientIds {
+  return {
+    PayPalEnvironmentProduction: deployment().PAYPAL_PRODUCTION_CLIENT_ID ?? "",
+    PayPalEnvironmentSandbox: deployment().PAYPAL_SANDBOX_CLIENT_ID ?? "",
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Providers and PayPal
+
+const providers: string[] = ["cc", "test"];
+let payPal: Promise<void> | undefined;
+
+export function getProviderNames(): string[] {
+  return [...providers];
+}
+
+/** Adds PayPal once the shell is ready on a phone. */
+export async function setUpPayPal(): Promise<void> {
+  const onPhone = await firstValueFrom(realDevicePlatform$, { defaultValue: false });
+  if (!onPhone) return;
+  if (!providers.includes("paypal")) providers.push("paypal");
+  payPal = initPayPal(payPalClientIds());
+  payPal.catch((error: unknown) => logger.error("Error from PayPal", error));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Catalogue
+
+function plansOf(product: ProductContract, type: PlanType): Plan[] {
+  return (product.providerPrices ?? []).map((price) => {
+    const plan: Plan = {
+      description: product.description,
+      id: product.id,
+      name: product.name,
+      tokens: product.tokens,
+      discount: price.discount,
+      price: price.price,
+      providerId: price.providerProductId,
+      providerType: appProviderOf[price.provider] ?? "",
+      type,
+      developersOnly: false,
+    };
+    if (type === PlanType.Subscription) {
+      const subscription = product as SubscriptionProductContract;
+      plan.active = subscription.active;
+      plan.period = dayjs.duration(subscription.billingPeriod);
+      plan.activeSubscriptionIds = subscription.purchaseIds ?? [];
+    }
+    return plan;
+  });
+}
+
+export function mapCatalogToPlans(catalog: ProductCatalogContract): { packages: Plan[]; subscriptions: Plan[] } {
+  return {
+    packages: (catalog.tokenPackages ?? []).flatMap((product) => plansOf(product, PlanType.TokenPackage)),
+    subscriptions: (catalog.subscriptions ?? []).flatMap((product) => plansOf(product, PlanType.Subscription)),
+  };
+}
+
+let latestRefresh = 0;
+
+/** Loads the catalogue into the store; a newer refresh wins over an older one still running. */
+export async function refreshAndDispatchPurchases(): Promise<void> {
+  const refresh = ++latestRefresh;
+  dispatch({ productsState: "Loading" });
+  if (payPal) {
+    payPal = payPal.then(() => preparePayPal(appConfig.paypalEnvironment));
+    payPal.catch((error: unknown) => logger.error("Error from PayPal", error));
+  }
+  let catalog: ProductCatalogContract;
+  try {
+    catalog = await lastValueFrom(api.payment.paymentGet());
+  } catch (error) {
+    // The transport has shown the refusal; the screen must not keep waiting.
+    if (refresh === latestRefresh) dispatch({ productsState: "Failed" });
+    throw error;
+  }
+  if (refresh !== latestRefresh) return;
+  const { packages, subscriptions } = mapCatalogToPlans(catalog);
+  dispatch({ productsState: "Loaded", products: { subscriptions, packages } });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Cards
+
+/** The masked card text: "411111 xxxxxx 1111", or for amex "378282 xxxx xx00 05". */
+export function redactCard(firstSix: string, lastFour: string, amex: boolean): string {
+  return amex ? `${firstSix} xxxx xx${lastFour.slice(0, 2)} ${lastFour.slice(2)}` : `${firstSix} xxxxxx ${lastFour}`;
+}
+
+interface VaultPaymentMethod {
+  token: string;
+  number?: string;
+  card_type?: string;
+  first_six_digits?: string;
+  last_four_digits?: string;
+}
+
+class VaultError extends Error {
+  constructor(readonly body: unknown) {
+    super("Card vault refused the card");
+  }
+}
+
+function postToVault(body: unknown, environmentKey: string): Observable<VaultPaymentMethod> {
+  const url = `${cardVaultUrl()}/v1/payment_methods.json?environment_key=${encodeURIComponent(environmentKey)}`;
+  return defer(() =>
+    from(
+      (async () => {
+        const response = await fetch(url, {
+          method: "POST",
+          mode: "cors",
+          headers: { "Content-Type": "application/json", Accept: "application/json" },
+          body: JSON.stringify(body),
+        });
+        const answer: unknown = await response.json().catch(() => undefined);
+        const method = (answer as { transaction?: { payment_method?: VaultPaymentMethod } } | undefined)?.transaction
+          ?.payment_method;
+        if (!response.ok || !method || typeof method.token !== "string") throw new VaultError(answer);
+        return method;
+      })(),
+    ),
+  );
+}
+
+function vaultMessages(error: unknown): string {
+  const errors = (error instanceof VaultError ? (error.body as { errors?: unknown })?.errors : undefined) ?? [];
+  if (!Array.isArray(errors)) return "";
+  return errors
+    .map((entry) => (entry as { message?: unknown })?.message)
+    .filter((message): message is string => typeof message === "string" && message !== "")
+    .join("\n");
+}
+
+/**
+ * Stores a card at the card vault and, when the player asked to keep it, registers it with the
+ * server. Resolves with the instrument to pay with.
+ */
+export async function storeCreditCard(
+  number: string,
+  verificationValue: string | number,
+  month: number,
+  year: number,
+  fullName: string,
+  retain: boolean,
+  cardName?: string,
+): Promise<PaymentInstrument> {
+  const { user, spreedlyKey } = globalStore.getState() as { user?: User; spreedlyKey?: string };
+  if (!user) throw new Error("Cannot store a credit card when user is missing.");
+  const body = {
+    payment_method: {
+      credit_card: { full_name: fullName, number, verification_value: verificationValue, month, year },
+      retained: retain,
+      email: user.email,
+      data: { userId: user.id },
+    },
+  };
+  let method: VaultPaymentMethod;
+  try {
+    method = await lastValueFrom(
+      postToVault(body, spreedlyKey ?? "").pipe(showLoadingWhile("Storing card details...")),
+    );
+  } catch (error) {
+    // Only the vault's messages are shown and reported: the request holds the card number and code.
+    const messages = vaultMessages(error);
+    if (messages) {
+      await alert("Couldn't store card", messages);
+      recordMessage("Spreedly API Error", Severity.Error, { errors: messages, description: "Spreedly API Error" });
+    }
+    throw new Error("Unexpected error occured", { cause: error });
+  }
+  const instrument: PaymentInstrument = {
+    id: "",
+    provider: "cc",
+    name: cardName || method.number || "",
+    providerToken: method.token,
+    cardType: method.card_type ?? "",
+  };
+  if (retain) {
+    const registered: NewPaymentInstrument = {
+      maskedInfo: redactCard(method.first_six_digits ?? "", method.last_four_digits ?? "", method.card_type === "amex"),
+      provider: ProviderName.CreditCard,
+      providerToken: method.token,
+    };
+    if (method.card_type) registered.cardType = method.card_type;
+    if (cardName) registered.name = cardName;
+    await lastValueFrom(
+      api.payment
+        .paymentInstrumentsPost({ newPaymentInstrument: registered })
+        .pipe(showLoadingWhile("Saving card info...")),
+      { defaultValue: undefined },
+    );
+  }
+  return instrument;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Purchases
+
+function productTypeOf(plan: Plan) {
+  return isSubscription(plan) ? ProductType.Subscription : ProductType.TokenPackage;
+}
+
+function send(request: Observable<void>, text: string): Promise<void> {
+  return lastValueFrom(request.pipe(showLoadingWhile(text)), { defaultValue: undefined });
+}
+
+async function buy(plan: Plan, instrument?: PaymentInstrument): Promise<void> {
+  switch (plan.providerType) {
+    case "test":
+      return send(
+        api.payment.paymentPurchasesPost({
+          newPurchase: {
+            nonce: generateUUID(),
+            productId: plan.id,
+            productType: productTypeOf(plan),
+            provider: ProviderName.Test,
+            providerToken: "",
+            tokenCount: plan.tokens,
+          },
+        }),
+        "Making purchase...",
+      );
+    case "paypal": {
+      const ready = payPal ?? Promise.reject(new Error("PayPal is not available here."));
+      await ready;
+      const confirmation = await payWithPayPal({
+        amount: plan.price.toFixed(2),
+        currency: "USD",
+        shortDescription: plan.description,
+        intent: "sale",
+      });
+      return send(
+        api.payment.paymentPurchasesPost({
+          newPurchase: {
+            nonce: generateUUID(),
+            productId: plan.id,
+            productType: productTypeOf(plan),
+            provider: ProviderName.PayPal,
+            providerToken: JSON.stringify(confirmation),
+            tokenCount: plan.tokens,
+          },
+        }),
+        "Saving purchase...",
+      );
+    }
+    case "cc": {
+      if (!instrument) throw new Error("No payment instrument provided for credit card order.");
+      const paymentInstrument: NewPaymentInstrument = {
+        provider: ProviderName.CreditCard,
+        providerToken: instrument.providerToken,
+        maskedInfo: instrument.name,
+        name: instrument.name,
+      };
+      if (instrument.cardType) paymentInstrument.cardType = instrument.cardType;
+      return send(
+        api.payment.paymentOrdersPost({
+          newPaymentOrder: { paymentInstrument, nonce: generateUUID(), productId: plan.id, tokenCount: plan.tokens },
+        }),
+        "Making purchase...",
+      );
+    }
+    default:
+      throw new Error(`Plans of the provider "${plan.providerType}" cannot be bought here.`);
+  }
+}
+
+/** Buys the plan with its provider; on success the tokens show in the store at once. */
+export async function purchaseProduct(plan: Plan, instrument?: PaymentInstrument): Promise<void> {
+  const report = newReporter(AnalyticsCategory.Purchase, {
+    actionName: `plan-${JSON.stringify(plan.type)}`,
+    label: instrument?.name,
+  });
+  const before = (globalStore.getState().user as User | undefined)?.tokenCount;
+  await buy(plan, instrument);
+  trackCompletedPurchaseWithReferrer({ id: plan.id, price: plan.price }).catch((error: unknown) =>
+    logger.warn("Reporting the purchase failed", error),
+  );
+  report.report(plan.tokens);
+  dispatch((state) => {
+    const user = state.user as User | undefined;
+    if (!user) return undefined;
+    // The server's account push may have counted the purchase already.
+    if (before !== undefined && user.tokenCount !== before) return undefined;
+    return { user: { ...user, tokenCount: user.tokenCount + plan.tokens } };
+  });
+}
+
+void setUpPayPal();
