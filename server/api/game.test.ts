@@ -307,3 +307,72 @@ describe("market records", () => {
     ]);
   });
 });
+
+describe("leaderboards and the dashboard", () => {
+  type Page = {
+    rank?: { rank: number; total: number; value: number };
+    count: number;
+    currentPage: number;
+    leaders: {
+      id: string;
+      rank: { rank: number; final: boolean };
+      isFriend: boolean;
+      tokensPlayed: number;
+      prizeEligibilities?: { qualifies: boolean }[];
+    }[];
+  };
+  const board = async (token: string, query: string, contestId = "free-sunday") =>
+    (await t.api("GET", `contests/${contestId}/leaderboard?${query}`, { token })).json as Page;
+
+  it("without a page number gives the page that holds the player", async () => {
+    const token = await t.login("alice", "alice-password");
+    const page = await board(token, "entriesPerPage=10&friendsOnly=false");
+    expect(page.count).toBe(13);
+    expect(page.currentPage).toBe(Math.floor((page.rank!.rank - 1) / 10));
+    expect(page.leaders.map((l) => l.id)).toContain("alice");
+    const first = await board(token, "pageNumber=0&entriesPerPage=10&friendsOnly=false");
+    expect(first.currentPage).toBe(0);
+    expect(first.leaders).toHaveLength(10);
+    const ranks = first.leaders.map((l) => l.rank.rank);
+    expect([...ranks].sort((a, b) => a - b)).toEqual(ranks);
+  });
+
+  it("filters to followed players and by stake", async () => {
+    const token = await t.login("alice", "alice-password");
+    const friends = await board(token, "entriesPerPage=10&friendsOnly=true");
+    expect(friends.leaders.map((l) => l.id).sort()).toEqual(["alice", "bot-01", "bot-02"]);
+    expect(
+      friends.leaders
+        .filter((l) => l.isFriend)
+        .map((l) => l.id)
+        .sort(),
+    ).toEqual(["bot-01", "bot-02"]);
+    expect((await board(token, "tokenCount=5&entriesPerPage=10", "free-sunday")).count).toBe(0);
+  });
+
+  it("marks a finished prize contest's ranking final with its winners", async () => {
+    const token = await t.login("alice", "alice-password");
+    const page = await board(token, "pageNumber=0&entriesPerPage=20", "prize-championship");
+    expect(page.leaders[0]).toMatchObject({ id: "alice", rank: { rank: 1, final: true }, tokensPlayed: 2 });
+    expect(page.leaders[0].prizeEligibilities).toEqual([
+      { eligible: true, qualifies: true },
+      { eligible: true, qualifies: true },
+    ]);
+    expect(page.leaders[12].prizeEligibilities!.map((p) => p.qualifies)).toEqual([false, false]);
+  });
+
+  it("lists the player's contests and the running ones", async () => {
+    const token = await t.login("alice", "alice-password");
+    const home = (await t.api("GET", "dashboard", { token })).json as {
+      contests: { id: string }[];
+      popularContests: { id: string }[];
+      rank: unknown;
+    };
+    expect(home.contests.map((c) => c.id).sort()).toEqual(["free-sunday", "prize-championship"]);
+    expect(home.popularContests.map((c) => c.id)).not.toContain("prize-championship");
+    expect(home.popularContests.map((c) => c.id)).toEqual(
+      expect.arrayContaining(["free-sunday", "paid-sunday", "private-league", "harbor-local"]),
+    );
+    expect(home.rank).toEqual({ rank: 1, total: 13 });
+  });
+});
