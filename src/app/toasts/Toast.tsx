@@ -1,4 +1,4 @@
-import { Component, type CSSProperties, type MouseEvent } from "react";
+import { Component, type CSSProperties, type KeyboardEvent, type MouseEvent } from "react";
 import { connect } from "../../store/connect";
 import type { AppState } from "../../store/appState";
 import type { HideToast, ToastNotification, ToastStatus } from "./ToastNotification";
@@ -82,6 +82,13 @@ export class Toast extends Component<ToastProps, ToastState> {
     this.props.onClick?.(this.hide);
   };
 
+  // Enter or space on the focused bar does what a tap does.
+  private handleKey = (e: KeyboardEvent): void => {
+    if (e.target !== e.currentTarget || (e.key !== "Enter" && e.key !== " ")) return;
+    e.preventDefault();
+    this.props.onClick?.(this.hide);
+  };
+
   private handleClose = (e: MouseEvent): void => {
     e.stopPropagation();
     this.props.onClose?.(this.hide);
@@ -100,7 +107,9 @@ export class Toast extends Component<ToastProps, ToastState> {
         hidden={this.state.hidden}
         className={onClose ? "closeable" : undefined}
         style={style}
+        tabIndex={0}
         onClick={this.handleClick}
+        onKeyDown={this.handleKey}
       >
         {this.state.failed ? null : (
           <>
