@@ -70,7 +70,11 @@ const platformHeaders$ = shellReady$.pipe(
 export const headers$ = new BehaviorSubject<AppHeaders>({});
 combineLatest([platformHeaders$, getKnownIds()])
   .pipe(map(([platform, ids]) => ({ ...platform, ...ids })))
-  .subscribe(headers$);
+  // Values only: a failure here must never make every later request throw on `headers$.value`.
+  .subscribe({
+    next: (headers) => headers$.next(headers),
+    error: (error: unknown) => log.warn("App headers stopped", error),
+  });
 
 /** The client's one middleware entry: the app headers, as they are when the request is sent. */
 export function createCustomHeadersMiddleware(): MiddlewareEntry {
