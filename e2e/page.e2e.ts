@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "./support/chromium";
 import { baseUrl } from "./support/baseUrl";
+import { installFakeShell, type FakeShellOptions } from "../src/platform/fakeShell";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,8 +16,9 @@ interface Opened {
   requests: string[];
 }
 
-async function open(path: string): Promise<Opened> {
+async function open(path: string, shell?: FakeShellOptions): Promise<Opened> {
   const page = await browser.newPage();
+  if (shell) await page.addInitScript(installFakeShell, shell);
   const consoleErrors: string[] = [];
   const requests: string[] = [];
   page.on("console", (message) => {
@@ -141,6 +143,26 @@ describe("the page", () => {
       ),
     );
     expect(faces).toEqual([["200"], ["400"], ["700"]]);
+    await page.close();
+  });
+
+  it("takes the native paths inside a scripted phone shell", async () => {
+    const { page, consoleErrors, requests } = await open("/", { platform: "Android", autoReady: true });
+    const readiness = await page.evaluate(
+      () =>
+        new Promise<boolean | undefined>((resolve) => {
+          const subscription = window.shellReady$!.subscribe((ready) => {
+            if (ready) {
+              resolve(ready);
+              queueMicrotask(() => subscription.unsubscribe());
+            }
+          });
+        }),
+    );
+    expect(readiness).toBe(true);
+    // The shell's global was there before the page's scripts ran: no fall-back was written.
+    expect(requests.filter((path) => path.endsWith("cordova.js"))).toEqual(["/cordova.js"]);
+    expect(consoleErrors).toEqual([]);
     await page.close();
   });
 });

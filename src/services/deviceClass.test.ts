@@ -64,6 +64,12 @@ describe("classString$", () => {
     expect(current()).toBe("iphonex standalone ios-safari ios-runtime");
   });
 
+  it("gives standalone for an installed web app", async () => {
+    const { current } = await load({ standalone: true });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(current()).toBe("standalone");
+  });
+
   it("gives mobile Safari on a notched iPhone without the shell", async () => {
     const { current } = await load({ userAgent: iphoneSafari, screen: [414, 896] });
     await vi.advanceTimersByTimeAsync(10);
