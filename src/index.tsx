@@ -40,6 +40,7 @@ import { initApiClient } from "./common/client";
 // 11. In-app browser guard
 import "./services/inAppBrowser";
 // 12. Over-the-air updates (window.initCodePush)
+import "./services/updates";
 // 13. Location check (window.position$)
 // 14. Router history
 import "./services/history";
@@ -48,12 +49,15 @@ import "./services/tracking";
 // 16. Trading
 import "./services/trading";
 // 17. Purchases
+import "./services/purchases";
 // 18. Account
 import "./services/account";
 // 19. Questions
+import "./services/questions";
 // 20. Push connection and message handlers
 import "./services/push/connection";
 import "./services/push/messages";
+import "./services/push/pushService";
 // 21. Push notifications
 // 22. App shell with the route tracker, app-level dialogs, tips, tip overlay, toast, render-error
 //     boundary and every screen with its services; the promise bridge
