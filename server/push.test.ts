@@ -127,3 +127,37 @@ describe("push channel", () => {
     expect(await dropped).toBe(1006);
   });
 });
+
+describe("in-game questions", () => {
+  it("puts a contest's unanswered polls to a socket that starts following the contest", async () => {
+    const token = await t.login("alice", "alice-password");
+    const client = await t.socket(token);
+    client.send({ id: "free-sunday", cancel: false });
+    const frame = await client.next((f) => f.type === "questionsMessage");
+    const questions = frame.message!.questions as {
+      id: string;
+      contestId: string;
+      text: { text: string };
+      answers: { id: number }[];
+    }[];
+    expect(questions.map((q) => q.id)).toEqual(["q-sunday-mvp", "q-sunday-crowd"]);
+    expect(questions[0]).toMatchObject({
+      contestId: "free-sunday",
+      text: { text: expect.any(String) },
+      answers: [{ id: 0 }, { id: 1 }, { id: 2 }],
+    });
+
+    const answer = {
+      displayTime: "2027-01-01T12:00:00.000Z",
+      responseType: "questionResponse",
+      questionId: "q-sunday-mvp",
+      answerId: 1,
+      displayLength: 900,
+    };
+    expect((await t.api("POST", "marketing", { token, body: answer })).status).toBe(204);
+    const again = await t.socket(token);
+    again.send({ id: "free-sunday", cancel: false });
+    const next = await again.next((f) => f.type === "questionsMessage");
+    expect((next.message!.questions as { id: string }[]).map((q) => q.id)).toEqual(["q-sunday-crowd"]);
+  });
+});

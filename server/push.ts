@@ -69,8 +69,21 @@ export class PushHub implements MarketListener {
     if (typeof frame !== "object" || frame === null) return;
     const { id, cancel } = frame as { id?: unknown; cancel?: unknown };
     if (typeof id !== "string" || typeof cancel !== "boolean") return;
-    if (cancel) entry.ids.delete(id);
-    else entry.ids.add(id);
+    if (cancel) {
+      entry.ids.delete(id);
+      return;
+    }
+    entry.ids.add(id);
+    const state = this.world();
+    if (state.contests.has(id)) this.questions(entry, id);
+  }
+
+  /** The contest's polls the player has not answered yet. */
+  private questions(entry: PushSocket, contestId: string): void {
+    const state = this.world();
+    const answered = new Set(state.players.get(entry.playerId)?.answers.map((a) => String(a.questionId)));
+    const questions = [...state.questions.values()].filter((q) => q.contestId === contestId && !answered.has(q.id));
+    if (questions.length > 0) this.sendRaw(entry, JSON.stringify({ type: "questionsMessage", message: { questions } }));
   }
 
   private sendRaw(entry: PushSocket, text: string): void {

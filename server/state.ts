@@ -52,7 +52,14 @@ export interface Player {
   purchases: { id: string; productId: string; date: string }[];
   /** Running subscriptions: product id → purchase ids. */
   subscriptions: Map<string, string[]>;
-  answers: unknown[];
+  answers: {
+    questionId: string | number;
+    answerId: number;
+    displayTime: unknown;
+    displayLength?: number;
+    contestId?: string;
+    marketId?: string;
+  }[];
 }
 
 export interface PricePoint {
@@ -177,10 +184,13 @@ export interface VaultCard {
   fullName: string;
 }
 
+/** An in-game poll, as it is pushed. */
 export interface Question {
   id: string;
   contestId: string | null;
-  answers: number[];
+  text: { text: string };
+  answers: { id: number; text: string }[];
+  priority: number;
 }
 
 export interface Settings {

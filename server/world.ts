@@ -124,6 +124,15 @@ export async function buildState(fixture: Fixture, clock: Clock, seed: number): 
   state.rules = fixture.rules;
   state.products = fixture.products;
   state.verificationQuestions = fixture.verificationQuestions;
+  for (const q of fixture.questions ?? []) {
+    state.questions.set(q.id, {
+      id: q.id,
+      contestId: q.contestId,
+      text: { text: q.text },
+      answers: q.answers.map((text, id) => ({ id, text })),
+      priority: q.priority ?? 0,
+    });
+  }
   fixture.markets.forEach((fm, i) => state.markets.set(fm.id, buildMarket(fm, now, seed, i)));
   for (const fc of fixture.contests) {
     state.contests.set(fc.id, {

@@ -80,6 +80,26 @@ describe("purchases", () => {
     ).toHaveLength(2);
   });
 
+  it("sells the client's own developer plan to developers only", async () => {
+    const body = {
+      nonce: "free-1",
+      productId: "58e4524e261a36edc4e1385a",
+      productType: "tokenPackage",
+      provider: "test",
+      providerToken: "",
+      tokenCount: 10,
+    };
+    const devToken = await t.login("dev", "dev-password");
+    expect((await t.api("POST", "payment/purchases", { token: devToken, body })).status).toBe(204);
+    expect(await tokensOf(devToken)).toBe(1010);
+    const guest = await t.guest();
+    expect(
+      (await t.api("POST", "payment/purchases", { token: guest, headers: { "X-VantoraDeveloper": "true" }, body }))
+        .status,
+    ).toBe(404);
+    expect(await tokensOf(guest)).toBe(0);
+  });
+
   it("refuses the test provider to a player who is not a developer, whatever the developer header says", async () => {
     const token = await t.login("alice", "alice-password");
     const answer = await t.api("POST", "payment/purchases", {

@@ -28,7 +28,7 @@ function productContract(product: FixtureProduct): ProductContract {
 }
 
 function catalogue(ctx: AuthedCtx): ProductCatalogContract {
-  const products = ctx.world.state.products.flatMap((p) => offered(p, ctx.player) ?? []);
+  const products = ctx.world.state.products.flatMap((p) => (p.hidden ? [] : (offered(p, ctx.player) ?? [])));
   return {
     tokenPackages: products.filter((p) => p.type === "tokenPackage").map(productContract),
     subscriptions: products
