@@ -1,6 +1,7 @@
 // The market on screen: loads it into the store and grows its teams' price history window by window
 // as the price graph asks for more.
 import dayjs from "dayjs";
+import { defer } from "rxjs";
 import type { MarketContract, PriceHistoryContract, PricePointContract } from "../api/models";
 import { api } from "../common/client";
 import { log } from "../errorHandling/rootLogger";
@@ -103,23 +104,23 @@ export function retrieveAndDispatchGamePricingHistory(): void {
   const end = gameOptions.end;
   const hours = end ? end.diff(start, "hour") : undefined;
   const sendEnd = end !== undefined && hours !== undefined && hours >= 0 && hours <= 24;
-  api.market
-    .marketByMarketIdStringPriceHistoryGet({
+  defer(() =>
+    api.market.marketByMarketIdStringPriceHistoryGet({
       marketIdString: gameId,
       historyStartDate: start.toDate(),
       historyEndDate: sendEnd ? end.toDate() : undefined,
       secondsPerPoint: gameOptions.points || defaultSecondsPerPoint,
-    })
-    .subscribe({
-      next: (answer) => {
-        const game = globalStore.getState().game;
-        if (!game || game.id !== gameId) return;
-        try {
-          dispatch({ game: withHistory(game, answer) });
-        } catch (error) {
-          log.error("Dropped a price-history window that could not be read", error);
-        }
-      },
-      error: (error: unknown) => log.error("Loading a price-history window failed", error),
-    });
+    }),
+  ).subscribe({
+    next: (answer) => {
+      const game = globalStore.getState().game;
+      if (!game || game.id !== gameId) return;
+      try {
+        dispatch({ game: withHistory(game, answer) });
+      } catch (error) {
+        log.error("Dropped a price-history window that could not be read", error);
+      }
+    },
+    error: (error: unknown) => log.error("Loading a price-history window failed", error),
+  });
 }

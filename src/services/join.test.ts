@@ -105,6 +105,15 @@ describe("dispatchJoinContestAction", () => {
     await expect(dispatchJoinContestAction(free(), 1, "")).resolves.toBe(true);
   });
 
+  it("survives a call that throws before sending", async () => {
+    vi.spyOn(log, "error").mockImplementation(() => {});
+    fakeApi.contest.contestsByContestIdStringJoinPost.mockImplementationOnce(() => {
+      throw new Error('Parameter "contestIdString" was null or undefined');
+    });
+    await expect(dispatchJoinContestAction(free(), 1, "")).resolves.toBe(false);
+    await expect(dispatchJoinContestAction(free(), 1, "")).resolves.toBe(true);
+  });
+
   it("lets the newest join win: the superseded caller hears false, a caller for the same contest the outcome", async () => {
     const first = new Subject<ContestAccountContract>();
     fakeApi.contest.contestsByContestIdStringJoinPost

@@ -2,7 +2,7 @@
 // actions, so that a newer join of a kind supersedes an older one still under way; each answer is
 // applied by a named reducer before any waiting caller hears of it.
 import type { Dayjs } from "dayjs";
-import { Observable, Subject, catchError, filter, map, of, share, switchMap, type Subscription } from "rxjs";
+import { Observable, Subject, catchError, defer, filter, map, of, share, switchMap, type Subscription } from "rxjs";
 import type { ContestAccountContract, MarketAccountContract } from "../api/models";
 import { api } from "../common/client";
 import { log } from "../errorHandling/rootLogger";
@@ -59,7 +59,8 @@ function outcomes<T>(
   return actions.pipe(
     // A newer join of the same kind cancels the call of an older one.
     switchMap((action) =>
-      call(action).pipe(
+      // A call that throws (a bad argument) fails only this join, not the branch.
+      defer(() => call(action)).pipe(
         map((answer): Outcome<T> => ({ action, answer })),
         catchError((failed: unknown) => {
           log.error(`Joining the ${kind} failed`, failed);

@@ -1,6 +1,6 @@
 // Fetch-and-store where the newest call wins: a newer fetch of the same kind drops the older one, so
 // its answer is never applied.
-import { take, type Observable, type Subscription } from "rxjs";
+import { defer, take, type Observable, type Subscription } from "rxjs";
 import { log } from "../errorHandling/rootLogger";
 
 export interface FetchStep<T> {
@@ -39,8 +39,7 @@ export function latestFetch(): <T>(step: FetchStep<T>) => Promise<void> {
       };
       settleRunning = resolve;
       step.start();
-      subscription = step
-        .request()
+      subscription = defer(step.request)
         .pipe(take(1))
         .subscribe({
           next: (answer) => {

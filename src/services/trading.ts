@@ -5,6 +5,7 @@ import {
   Subject,
   catchError,
   concat,
+  defer,
   distinctUntilChanged,
   filter,
   firstValueFrom,
@@ -174,7 +175,7 @@ function isTradeStatus(answer: unknown): answer is TotalTradesContract {
 }
 
 function fetchTradeStatus(): Observable<TradeState> {
-  return api.account.accountTotalTradesGet().pipe(
+  return defer(() => api.account.accountTotalTradesGet()).pipe(
     filter(isTradeStatus),
     map((answer) => ({ tradeCount: answer.trades, tradeLimit: answer.tradesAllowed })),
     catchError((error: unknown) => {
