@@ -1,5 +1,5 @@
 import { scaleLinear } from "d3-scale";
-import { line } from "d3-shape";
+import { curveMonotoneX, line } from "d3-shape";
 import { describe, expect, it } from "vitest";
 import type { Team } from "../../../services/marketModel";
 import { utcFromMs } from "../clock";
@@ -112,6 +112,31 @@ describe("label placement", () => {
     const record = { teamLine, y: 0 };
     PriceGraphHelper.updateLabelYCoords([record], false, 200, 12, y);
     expect(record.y).toBeCloseTo(50, 0);
+  });
+});
+
+describe("the label height of a long line", () => {
+  it("matches the whole curve's height at the label column, measured on a few points around it", () => {
+    const y = scaleLinear().domain([0, 100]).range([300, 0]);
+    const x = (p: PriceGraphPoint) => p.time.valueOf() / 10;
+    const curve = line<PriceGraphPoint>()
+      .x(x)
+      .y((p) => y(p.price))
+      .curve(curveMonotoneX);
+    const visibleData = Array.from({ length: 2000 }, (_, i) => ({
+      time: utcFromMs(i * 10),
+      price: 50 + 30 * Math.sin(i / 7),
+    }));
+    const teamLine: TeamLine = {
+      priceGraphEntry: entry(0),
+      series: new SeriesView(visibleData),
+      line: curve,
+      visibleData,
+    };
+    const record = { teamLine, y: 0 };
+    PriceGraphHelper.updateLabelYCoords([record], false, 1234.5, 12, y);
+    const whole = PriceGraphHelper.getYInPxOnPath(measurePath(curve(visibleData)!), 1234.5);
+    expect(Math.abs(record.y - whole)).toBeLessThan(1);
   });
 });
 

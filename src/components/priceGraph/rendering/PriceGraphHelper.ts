@@ -1,7 +1,7 @@
 import type { ScaleLinear } from "d3-scale";
 import type { Dayjs } from "dayjs";
 import { utcFromMs, utcNow } from "../clock";
-import type { PriceGraphEntry } from "../config";
+import type { PriceGraphEntry, PriceGraphPoint } from "../config";
 import { graphLogger } from "../graphLogger";
 import { measurePath, type MeasurablePath } from "./measurablePath";
 import type { TimeExtent } from "./PriceGraphRenderingData";
@@ -141,10 +141,10 @@ export const PriceGraphHelper = {
 function firstY(teamLine: TeamLine, panning: boolean, xCoord: number, yScale: ScaleLinear<number, number>): number {
   const visible = teamLine.visibleData;
   if (!panning && visible.length > 1) {
-    const d = teamLine.line(visible);
+    const d = teamLine.line(curveAround(teamLine, xCoord));
     if (!d) return 0;
     try {
-      return PriceGraphHelper.getYInPxOnPath(measurePath(d), xCoord);
+      return measurePath(d).yAtX(xCoord);
     } catch (error) {
       graphLogger.error("Could not measure a team line", error);
       return 0;
@@ -152,4 +152,26 @@ function firstY(teamLine: TeamLine, panning: boolean, xCoord: number, yScale: Sc
   }
   const point = visible.length > 1 ? visible[visible.length - 2] : teamLine.series.last();
   return point ? yScale(point.price) : 0;
+}
+
+/**
+ * The visible points that shape the curve at the label column. A monotone curve's segment depends only on its
+ * two points and their neighbours, so a few points around the column trace the same curve there as the whole
+ * line, which can hold thousands of points.
+ */
+function curveAround(teamLine: TeamLine, xCoord: number): PriceGraphPoint[] {
+  const visible = teamLine.visibleData;
+  const xOf = teamLine.line.x() as unknown as (
+    point: PriceGraphPoint,
+    index: number,
+    data: PriceGraphPoint[],
+  ) => number;
+  let lo = 0;
+  let hi = visible.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (xOf(visible[mid], mid, visible) <= xCoord) lo = mid + 1;
+    else hi = mid;
+  }
+  return visible.slice(Math.max(0, lo - 3), Math.min(visible.length, lo + 3));
 }

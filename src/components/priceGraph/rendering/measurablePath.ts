@@ -5,6 +5,11 @@
 export interface MeasurablePath {
   getTotalLength(): number;
   getPointAtLength(length: number): { x: number; y: number };
+  /**
+   * The path's y where it crosses `x`, for paths that run left to right (the monotone price curves); the
+   * nearer end's y when `x` lies beyond them.
+   */
+  yAtX(x: number): number;
 }
 
 const CUBIC_STEPS = 24;
@@ -72,6 +77,21 @@ export function measurePath(d: string): MeasurablePath {
   const total = xs.length > 0 ? cumulative[xs.length - 1] : 0;
   return {
     getTotalLength: () => total,
+    yAtX(x) {
+      if (xs.length === 0) throw new Error("The path has no points.");
+      if (x <= xs[0]) return ys[0];
+      const last = xs.length - 1;
+      if (x >= xs[last]) return ys[last];
+      let lo = 0;
+      let hi = last;
+      while (hi - lo > 1) {
+        const mid = (lo + hi) >>> 1;
+        if (xs[mid] <= x) lo = mid;
+        else hi = mid;
+      }
+      const span = xs[hi] - xs[lo];
+      return span > 0 ? ys[lo] + ((ys[hi] - ys[lo]) * (x - xs[lo])) / span : ys[lo];
+    },
     getPointAtLength(length) {
       if (xs.length === 0) throw new Error("The path has no points.");
       const l = Math.min(Math.max(length, 0), total);
