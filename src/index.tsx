@@ -65,6 +65,7 @@ import { App } from "./app/App";
 import { showInstallPrompt, type InstallPromptEvent } from "./app/prompts/prompts";
 import "./services/login";
 import "./services/join";
+import "./services/settings/globalSettings";
 import "./operators/cancelable";
 // 23. Global stylesheet, after every screen's own sheet
 import "./styles/globalStylesheet";
