@@ -15,6 +15,8 @@ export interface FakeShellOptions {
   autoReady?: boolean;
   /** Replace the device record (for malformed-record tests). */
   device?: unknown;
+  /** Leave out the PayPal plugin (a phone shell has it; default true). */
+  payPal?: boolean;
 }
 
 export interface FakeShell {
@@ -51,6 +53,31 @@ export function installFakeShell(options: FakeShellOptions = {}): FakeShell {
     configurable: true,
     value: { hide: record("splashscreen.hide"), show: record("splashscreen.show") },
   });
+  if (options.payPal !== false) {
+    // The payment sheet approves every payment at once.
+    target.PayPalMobile = {
+      init: (_ids: unknown, ok: () => void) => {
+        calls.push("PayPalMobile.init");
+        ok();
+      },
+      prepareToRender: (_environment: unknown, _configuration: unknown, ok: () => void) => ok(),
+      renderSinglePaymentUI: (_payment: unknown, ok: (confirmation: unknown) => void) => {
+        calls.push("PayPalMobile.renderSinglePaymentUI");
+        ok({ response: { id: "PAY-FAKE", state: "approved" } });
+      },
+    };
+    target.PayPalPayment = class {
+      constructor(
+        readonly amount: string,
+        readonly currency: string,
+        readonly shortDescription: string,
+        readonly intent: string,
+      ) {}
+    };
+    target.PayPalConfiguration = class {
+      constructor(readonly options?: Record<string, unknown>) {}
+    };
+  }
   const shell: FakeShell = {
     ready: () => raise("deviceready"),
     pause: () => raise("pause"),
@@ -68,6 +95,15 @@ export function installFakeShell(options: FakeShellOptions = {}): FakeShell {
 /** Takes the fake shell off the window again (unit tests, between cases). */
 export function removeFakeShell(): void {
   const target = window as unknown as Record<string, unknown>;
-  for (const name of ["cordova", "device", "StatusBar", "fakeShell"]) delete target[name];
+  for (const name of [
+    "cordova",
+    "device",
+    "StatusBar",
+    "fakeShell",
+    "PayPalMobile",
+    "PayPalPayment",
+    "PayPalConfiguration",
+  ])
+    delete target[name];
   delete (navigator as unknown as Record<string, unknown>).splashscreen;
 }
