@@ -246,7 +246,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     send(res, answer);
   }
 
-  function handleAvatar(res: ServerResponse, id: string): void {
+  function handleAvatar(res: ServerResponse, encodedId: string): void {
+    let id = "";
+    try {
+      id = decodeURIComponent(encodedId);
+    } catch {
+      // not a player id
+    }
     const player = world.state.players.get(id);
     if (!player?.avatar) {
       send(res, { status: 404 });
@@ -278,7 +284,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     if (path.startsWith("/api/v2/")) return handleApi(req, res, url);
     if (path === "/vault/v1/payment_methods.json") return handleVault(req, res, url);
-    if (path.startsWith("/avatars/")) return handleAvatar(res, decodeURIComponent(path.slice("/avatars/".length)));
+    if (path.startsWith("/avatars/")) return handleAvatar(res, path.slice("/avatars/".length));
     return serveStatic(root, req, res);
   }
 

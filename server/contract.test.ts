@@ -546,6 +546,14 @@ describe("the client's API classes against the server", () => {
     expect(error.response).toMatchObject({ success: false, reason: "unregisteredTradeLimitExceeded" });
   });
 
+  it("serves the uploaded picture at the account's avatar address", async () => {
+    const account = await call(player.account.accountGet());
+    const picture = await fetch(account.avatarUri!);
+    expect(picture.headers.get("content-type")).toBe("image/png");
+    expect(Buffer.from(await picture.arrayBuffer()).toString("base64")).toBe(onePixelPng);
+    expect((await fetch(`${t.url}/avatars/%E0%A4%A`)).status).toBe(404);
+  });
+
   it("answers an unknown token with a 401 without a body", async () => {
     const error = await failure(clients("gone").account.accountGet());
     expect([error.status, error.response, error.xhr.responseText]).toEqual([401, null, ""]);

@@ -47,7 +47,10 @@ export function quoteTeam(team: Team, mid: number, at: number, bounds: [number, 
   team.buyPrice = buy;
   team.sellPrice = sell;
   team.lastPrice = roundPrice(mid);
-  team.series.push({ timestamp: at, price: team.lastPrice });
+  // Two blocks at one instant (a block run by hand while the clock stands) keep one point.
+  const last = team.series[team.series.length - 1];
+  if (last && last.timestamp >= at) last.price = team.lastPrice;
+  else team.series.push({ timestamp: at, price: team.lastPrice });
 }
 
 /** One block's new prices: the fair price plus a little noise. */
@@ -102,6 +105,7 @@ export class PriceEngine {
       if (market.state === "pre" && market.preOpenDate !== undefined && market.preOpenDate <= now) {
         market.state = "open";
         market.blockStart = market.preOpenDate;
+        market.blockNumber += 1;
         this.listener.market(market);
       }
       // A long pause (a stopped process, a jump of the clock) is not replayed block by block.
@@ -116,13 +120,14 @@ export class PriceEngine {
   /** One price block of one market starting at `at`. */
   tick(market: Market, at = this.clock.now()): void {
     if (market.state !== "open" || market.final) return;
-    market.blockStart = at;
-    const ended = playBlock(market, at);
+    market.blockStart = Math.max(at, market.blockStart);
+    market.blockNumber += 1;
+    const ended = playBlock(market, market.blockStart);
     if (ended) {
       this.finish(market, leader(market).id, at);
       return;
     }
-    reprice(market, at);
+    reprice(market, market.blockStart);
     this.listener.prices(market);
     this.listener.event(market);
   }
@@ -133,8 +138,9 @@ export class PriceEngine {
     market.winnerId = winnerId;
     market.state = "closedFinal";
     market.eventEnd = at;
-    market.blockStart = at;
-    for (const team of market.teams) quoteTeam(team, team.id === winnerId ? 100 : 0, at);
+    market.blockStart = Math.max(at, market.blockStart);
+    market.blockNumber += 1;
+    for (const team of market.teams) quoteTeam(team, team.id === winnerId ? 100 : 0, market.blockStart);
     for (const team of market.teams) {
       team.buyPrice = team.id === winnerId ? 100 : 0;
       team.sellPrice = team.buyPrice;

@@ -90,7 +90,7 @@ export interface Holding {
   teamId: string;
   quantity: number;
   costBasis: number;
-  /** Shares bought and sold in the block that started at `block`. */
+  /** Shares bought and sold in the block numbered `block`. */
   bought: number;
   sold: number;
   block: number;
@@ -133,6 +133,8 @@ export interface Market {
   eventHaps: { label: string; name: string; wallTimestamp: string }[];
   blockLengthSeconds: number;
   blockStart: number;
+  /** Counts the blocks; allowances belong to one block. */
+  blockNumber: number;
   blockShares: number;
   shareCountPerTeam: number;
   bankPerTeam: number;
@@ -322,7 +324,7 @@ export function openAccount(market: Market, playerId: string): MarketAccount {
       costBasis: t.openingPrice,
       bought: 0,
       sold: 0,
-      block: market.blockStart,
+      block: market.blockNumber,
     })),
     history: [],
   };

@@ -183,7 +183,7 @@ export function eventContract(market: Market): EventContract {
 
 /** Shares still allowed this block; the count restarts with every block. */
 export function remaining(market: Market, holding: Holding): { buy: number; sell: number } {
-  const current = holding.block === market.blockStart;
+  const current = holding.block === market.blockNumber;
   return {
     buy: Math.max(0, market.blockShares - (current ? holding.bought : 0)),
     sell: Math.max(0, market.blockShares - (current ? holding.sold : 0)),

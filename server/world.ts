@@ -41,6 +41,7 @@ function buildMarket(fm: FixtureMarket, now: number, seed: number, index: number
     eventHaps: [],
     blockLengthSeconds,
     blockStart: now,
+    blockNumber: 0,
     blockShares: fm.blockShares ?? 100,
     shareCountPerTeam: fm.shareCountPerTeam,
     bankPerTeam: fm.bankPerTeam,

@@ -80,6 +80,20 @@ describe("orders", () => {
     expect((await order(token, "buy", team(next, "nyh").priceInfo!.buyPrice, 5)).status).toBe(204);
   });
 
+  it("restores the allowances with a block run by hand while the clock stands", async () => {
+    const token = await trader();
+    await t.control("markets/live-nyh-bos/allowances", { shares: 2 });
+    expect((await order(token, "buy", team(await market(token), "nyh").priceInfo!.buyPrice, 2)).status).toBe(204);
+    const ticked = await t.control("markets/live-nyh-bos/tick", {});
+    expect((ticked.json as { blockStart: string }).blockStart).toBe("2027-01-01T12:00:00.000Z");
+    const next = await market(token);
+    expect(next.account!.holdings.find((h) => h.id === "nyh")).toMatchObject({
+      buySharesRemaining: 2,
+      sellSharesRemaining: 2,
+    });
+    expect((await order(token, "buy", team(next, "nyh").priceInfo!.buyPrice, 2)).status).toBe(204);
+  });
+
   it("stops a guest at the trade limit and lets the same player on after registering", async () => {
     const token = await trader();
     await t.control("guestLimit", { limit: 2 });

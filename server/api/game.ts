@@ -199,8 +199,8 @@ function placeOrder(side: Side) {
       if (side === "sell" && quantity > holding.quantity)
         throw refuse(400, undefined, "You cannot sell more shares than you hold.");
 
-      if (holding.block !== market.blockStart) {
-        holding.block = market.blockStart;
+      if (holding.block !== market.blockNumber) {
+        holding.block = market.blockNumber;
         holding.bought = 0;
         holding.sold = 0;
       }
