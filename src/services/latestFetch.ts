@@ -1,6 +1,8 @@
 // Fetch-and-store where the newest call wins: a newer fetch of the same kind drops the older one, so
 // its answer is never applied.
 import { defer, take, type Observable, type Subscription } from "rxjs";
+import { HttpFailure } from "../api/runtime/http";
+import { ApiError } from "../common/apiError";
 import { log } from "../errorHandling/rootLogger";
 
 export interface FetchStep<T> {
@@ -30,7 +32,10 @@ export function latestFetch(): <T>(step: FetchStep<T>) => Promise<void> {
     let subscription: Subscription | undefined;
     const promise = new Promise<void>((resolve, reject) => {
       const failWith = (error: unknown) => {
-        log.error(`Loading the ${step.name} failed`, error);
+        // The transport has already shown and reported a refused request; a record we cannot read is ours.
+        if (error instanceof ApiError || error instanceof HttpFailure)
+          log.info(`Loading the ${step.name} failed`, error);
+        else log.error(`Loading the ${step.name} failed`, error);
         try {
           step.fail(error);
         } finally {
