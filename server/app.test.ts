@@ -129,6 +129,19 @@ describe("test controls", () => {
     expect((await plain.control("reset", {})).status).toBe(404);
   });
 
+  it("load a named fixture and go back to the starting one", async () => {
+    await t.control("reset", { fixture: "minimal" });
+    const token = await t.login("alice", "alice-password");
+    const home = (await t.api("GET", "dashboard", { token })).json as { popularContests: { id: string }[] };
+    expect(home.popularContests.map((c) => c.id)).toEqual(["free-sunday"]);
+    expect((await t.api("GET", "market/live-three-way", { token })).status).toBe(404);
+    expect((await t.control("reset", { fixture: "nope" })).status).toBe(404);
+    await t.control("reset", {});
+    const again = await t.login("alice", "alice-password");
+    expect((await t.api("GET", "market/live-three-way", { token: again })).status).toBe(200);
+    expect((await t.api("GET", "account", { token })).status).toBe(401);
+  });
+
   it("answer only from loopback", () => {
     expect(["127.0.0.1", "::1", "::ffff:127.0.0.1"].every(isLoopback)).toBe(true);
     expect(["10.0.0.2", "::ffff:192.168.1.4", undefined].some(isLoopback)).toBe(false);
