@@ -1,0 +1,307 @@
+import { Component, createRef, type MouseEvent } from "react";
+import type { History } from "history";
+import type { Dayjs } from "dayjs";
+import { Subscription, type Observable } from "rxjs";
+import { useNavigate, useParams } from "react-router";
+import { LoadingModal } from "../../common/loadingModal";
+import { LocationStatus, TipKind, type Direction } from "../../model/enums";
+import type { User } from "../../services/account";
+import { AnalyticsCategory, newReporter } from "../../services/analytics/reporters";
+import type { Contest } from "../../services/contests";
+import { retrieveAndDispatchContest } from "../../services/contests";
+import { retrieveAndDispatchGame, retrieveAndDispatchGamePricingHistory } from "../../services/game";
+import { isLive, type Game } from "../../services/marketModel";
+import type { Question } from "../../services/questions";
+import { queueTipKind, Tolerance } from "../../app/tips/tips";
+import type { LoadState } from "../../store/appState";
+import { useAppSelector, useObservable, useStore } from "../../store/connect";
+import { dispatch } from "../../store/store";
+import { Page } from "../../components/pageFrame/Page";
+import { Background } from "../../components/backgrounds/Background";
+import type { RouteProps } from "../../components/routeTracker/routeProps";
+import { TeamListing } from "./teamListing/teamListing";
+import { TradeModal } from "./trade/trade";
+import type { TradeSettings } from "./trade/tradeContext";
+import { PlayerRow } from "./PlayerRow";
+import { ScoreRow } from "./ScoreRow";
+import { heldLocationStatus$, heldQuestions$ } from "./gameSelections";
+import { planUpdate, unrealizedPnlOf, type Mark } from "./gameUpdates";
+import "./GamePage.css";
+
+/** Starts the device's location watch for a paid contest; the subscription ends it. */
+export type WatchPosition = () => Observable<unknown>;
+
+export interface GameScreenProps {
+  contestId: string;
+  gameId: string;
+  game?: Game;
+  contest?: Contest;
+  gameState?: LoadState;
+  user?: User;
+  lastConnected?: Dayjs;
+  locationStatus?: LocationStatus;
+  questions?: Question[];
+  /** Leaves the screen: back one step, or to a route (replacing the entry when asked). */
+  navigate: (to: string | -1, options?: { replace?: boolean }) => void;
+  watchPosition?: WatchPosition;
+}
+
+interface GameScreenState {
+  onlyMine: boolean;
+  showWrapup: boolean;
+  pnlModalVisible: boolean;
+  joinModalVisible: boolean;
+  /** Absent: hidden; a team id: that team's trades; null: every team's trades. */
+  historyForTeamId?: string | null;
+  showStream: boolean;
+  currentTrade?: TradeSettings;
+  bankChange?: Mark;
+  pnlChange?: Mark;
+  playerReady: boolean;
+}
+
+const locationBlockText =
+  "You are currently located in a restricted geographic location. You will be able to play games in paid contests once you have entered a non-restricted location.";
+
+/** The screen of one market of a contest. */
+export class GameScreen extends Component<GameScreenProps, GameScreenState> {
+  state: GameScreenState = {
+    onlyMine: false,
+    showWrapup: false,
+    pnlModalVisible: false,
+    joinModalVisible: true,
+    showStream: false,
+    playerReady: false,
+  };
+
+  private readonly subscriptions = new Subscription();
+  private tracking = false;
+  private readonly bankCell = createRef<HTMLDivElement>();
+  private readonly playerArea = createRef<HTMLDivElement>();
+  private readonly teamsArea = createRef<HTMLDivElement>();
+  private readonly historyReporter = newReporter(AnalyticsCategory.Market, { actionName: "view_trade_history" });
+
+  componentDidMount() {
+    dispatch({ game: undefined, gameState: undefined, gameOptions: {} });
+    this.refresh();
+    this.trackLocation();
+  }
+
+  componentDidUpdate(previous: GameScreenProps) {
+    if (!previous.game?.stats && this.props.game?.stats) {
+      this.queueTip(TipKind.MarketSharesOwned);
+      this.queueTip(TipKind.MarketRange);
+      this.queueTip(TipKind.MarketBank);
+    }
+    this.runUpdates(previous, this.props);
+  }
+
+  componentWillUnmount() {
+    dispatch({ gameId: undefined, currentPageTitle: undefined });
+    this.subscriptions.unsubscribe();
+  }
+
+  refresh = () => {
+    const { contestId, gameId } = this.props;
+    void retrieveAndDispatchContest(contestId);
+    void retrieveAndDispatchGame(gameId, contestId);
+  };
+
+  runUpdates(previous: GameScreenProps, current: GameScreenProps) {
+    const plan = planUpdate(previous, current);
+    if (plan.refresh) {
+      this.refresh();
+      return;
+    }
+    this.trackLocation();
+    if (plan.bankChange || plan.pnlChange) {
+      const marks: Pick<GameScreenState, "bankChange" | "pnlChange"> = {};
+      if (plan.bankChange) marks.bankChange = plan.bankChange;
+      if (plan.pnlChange) marks.pnlChange = plan.pnlChange;
+      this.setState(marks);
+    } else if (plan.arrival) {
+      dispatch({ currentPageTitle: plan.arrival.title });
+      this.setState({ showWrapup: plan.arrival.showWrapup });
+    }
+  }
+
+  /** A paid contest is never traded on a stale "ok": the watch runs whenever the contest asks for it. */
+  trackLocation() {
+    if (this.tracking || !this.props.contest?.tokens || !this.props.watchPosition) return;
+    this.tracking = true;
+    this.subscriptions.add(this.props.watchPosition().subscribe({ error: () => undefined }));
+  }
+
+  graphDataRequest = (start: Dayjs, end?: Dayjs) => {
+    dispatch({ gameOptions: end ? { start, end } : { start } });
+    retrieveAndDispatchGamePricingHistory();
+  };
+
+  goBack = () => this.props.navigate(-1);
+
+  goToContest = () => {
+    this.props.navigate("/#", { replace: true });
+    this.props.navigate(`/contests/${this.props.contestId}`);
+  };
+
+  goToAccount = () => this.props.navigate("/account", { replace: true });
+
+  tradeHistoryModal = (teamId?: string | null) => {
+    if (teamId !== null && teamId !== undefined) this.historyReporter.with({ label: teamId }).report();
+    this.setState({ historyForTeamId: teamId });
+  };
+
+  openPnlModal = () => this.setState({ pnlModalVisible: true });
+  closePnlModal = () => this.setState({ pnlModalVisible: false });
+
+  closeJoinModal = (joined?: boolean) => {
+    this.setState({ joinModalVisible: false });
+    if (joined) return;
+    if (this.props.contest?.gameCount === 1) this.props.navigate("/#", { replace: true });
+    else this.goToContest();
+  };
+
+  playerReady = () => this.setState({ playerReady: true });
+  toggleStream = () => this.setState((state) => ({ showStream: !state.showStream }));
+  streamEnded = () => this.setState({ playerReady: false, showStream: false });
+  toggleWrapupPopup = () => this.setState((state) => ({ showWrapup: !state.showWrapup }));
+
+  private hideTips = () => Boolean(this.state.currentTrade || this.state.pnlModalVisible || this.state.showWrapup);
+
+  private queueTip(kind: TipKind) {
+    const anchor =
+      kind === TipKind.MarketBank ? this.bankCell : kind === TipKind.MarketRange ? this.playerArea : this.teamsArea;
+    queueTipKind(kind, this.hideTips, Tolerance.Afterloaded, () => anchor);
+  }
+
+  private onBankTap = (event: MouseEvent) => {
+    event.stopPropagation();
+    this.queueTip(TipKind.MarketBank);
+  };
+
+  private onTrade = (teamId: string, direction: Direction) => this.setState({ currentTrade: { teamId, direction } });
+  private closeTrade = () => this.setState({ currentTrade: undefined });
+
+  get unrealizedPnl(): number | undefined {
+    return unrealizedPnlOf(this.props.game);
+  }
+
+  render() {
+    const { game, contest, gameState, user, locationStatus } = this.props;
+    const { onlyMine, showStream, currentTrade, bankChange, pnlChange } = this.state;
+    const live = isLive(game);
+    const locationBlock = Boolean(
+      contest && typeof contest.tokens === "number" && contest.tokens > 0 && locationStatus !== LocationStatus.Ok,
+    );
+    const media = contest?.gameMedia as Record<string, { graphBackground?: string } | undefined> | undefined;
+    const graphBackground = (game && media?.[game.id]?.graphBackground) || game?.media?.graphBackground;
+    const teams = game?.teams ?? [];
+    const listed = onlyMine ? teams.filter((team) => Boolean(team.holding?.shares)) : teams;
+    const priced = teams.some((team) => team.pricing);
+    const failed = !game && gameState === "Failed";
+
+    return (
+      <Page id="game" footer>
+        <div className="play-area">
+          <div className="viewing-area background-area">
+            <Background type="game" sport={game?.info?.game?.sport} foreignUrl={graphBackground} />
+            {game && !showStream && <ScoreRow game={game} />}
+            {game && teams.length > 0 && (
+              // The live price graph takes this place.
+              <div className="price-graph-slot" data-slot="price-graph" data-live={live || undefined} />
+            )}
+            {failed && (
+              <div className="game-load-failed" role="alert">
+                <p>This game could not be loaded.</p>
+                <button type="button" onClick={this.refresh}>
+                  Try Again
+                </button>
+              </div>
+            )}
+          </div>
+          <div className="player-and-teams" ref={this.playerArea}>
+            {game?.stats && (
+              <PlayerRow
+                game={game}
+                contest={contest}
+                user={user}
+                unrealizedPnl={this.unrealizedPnl ?? 0}
+                bankChange={bankChange}
+                pnlChange={pnlChange}
+                showStream={showStream}
+                bankRef={this.bankCell}
+                onAvatar={this.goToAccount}
+                onBank={this.onBankTap}
+                onPnl={this.openPnlModal}
+              />
+            )}
+            <div className={`teams-area${priced ? "" : " empty"}`} ref={this.teamsArea}>
+              {game && teams.length > 2 && (
+                <label className="only-mine">
+                  <input
+                    type="checkbox"
+                    checked={onlyMine}
+                    onChange={() => this.setState((state) => ({ onlyMine: !state.onlyMine }))}
+                  />
+                  {`Show Only Owned ${game.info?.team?.name ?? ""}`}
+                </label>
+              )}
+              {contest && game && (
+                <TeamListing teams={listed} onTrade={this.onTrade} onClick={this.tradeHistoryModal} />
+              )}
+              {locationBlock && (
+                <div className="location-block" role="alert">
+                  {locationBlockText}
+                </div>
+              )}
+            </div>
+          </div>
+        </div>
+        {game && <TradeModal tradeSettings={currentTrade} onClose={this.closeTrade} />}
+        <LoadingModal visible={!game && gameState === "Loading"} />
+      </Page>
+    );
+  }
+}
+
+/** The route's screen: binds the store and the router to the game screen. */
+export function GamePage(
+  props: Partial<RouteProps<{ contestId?: string; gameId?: string }>> & { watchPosition?: WatchPosition },
+) {
+  const params = useParams();
+  const routerNavigate = useNavigate();
+  const store = useStore();
+  const contestId = props.match?.params.contestId ?? params.contestId ?? "";
+  const gameId = props.match?.params.gameId ?? params.gameId ?? "";
+  const game = useAppSelector((state) => state.game);
+  const contest = useAppSelector((state) => state.contest);
+  const gameState = useAppSelector((state) => state.gameState);
+  const user = useAppSelector((state) => state.user);
+  const lastConnected = useAppSelector((state) => state.lastConnected);
+  const locationStatus = useObservable(() => heldLocationStatus$(store), [store], LocationStatus.Ok);
+  const questions = useObservable(() => heldQuestions$(store), [store], undefined);
+  const history: History | undefined = props.history;
+  const navigate = (to: string | -1, options?: { replace?: boolean }) => {
+    if (history) {
+      if (to === -1) history.back();
+      else if (options?.replace) history.replace(to);
+      else history.push(to);
+    } else if (to === -1) routerNavigate(-1);
+    else routerNavigate(to, options);
+  };
+  return (
+    <GameScreen
+      contestId={contestId}
+      gameId={gameId}
+      game={game}
+      contest={contest}
+      gameState={gameState}
+      user={user}
+      lastConnected={lastConnected}
+      locationStatus={locationStatus}
+      questions={questions}
+      navigate={navigate}
+      watchPosition={props.watchPosition}
+    />
+  );
+}
