@@ -2,6 +2,7 @@ import type { ComponentType } from "react";
 import type { RouteParams, RouteProps } from "../components/routeTracker/routeProps";
 
 // Screens, one import each (add yours here together with its line in `routes` below).
+import { GamePage } from "../pages/game/GamePage";
 
 export const landingPath = "/landing";
 export const homePath = "/";
@@ -42,4 +43,5 @@ export function landing(screen: ComponentType): LandingRoute {
  */
 export const routes: readonly AppRoute[] = [
   // ---- screens ----
+  guarded("/contests/:contestId/games/:gameId", GamePage),
 ];
