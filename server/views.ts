@@ -263,8 +263,7 @@ const wins = (requiredRank: number, rank: number, total: number): boolean =>
   requiredRank > 0 && total > 0 && rank <= Math.max(1, Math.floor(requiredRank * total));
 
 export function contestAccount(state: State, contest: Contest, playerId: string): ContestAccountContract | null {
-  const entry = contest.entries.get(playerId);
-  if (!entry) return null;
+  if (!contest.entries.has(playerId)) return null;
   const standings = contestStandings(state, contest);
   const row = standings.find((s) => s.playerId === playerId);
   const rank = row?.rank ?? standings.length;
@@ -274,12 +273,12 @@ export function contestAccount(state: State, contest: Contest, playerId: string)
     rank: {
       rank,
       total,
-      prizeEligibilities: contest.prize.map((p) => ({
-        prizeId: p.id,
-        eligible: contest.credits === 0 || entry.tokens > 0,
-        winning: wins(p.requiredRank, rank, total),
-        value: p.value,
-      })),
+      // In the prize's zone now; won once the winners are assigned, with the amount won.
+      prizeEligibilities: contest.prize.map((p) => {
+        const inZone = wins(p.requiredRank, rank, total);
+        const won = inZone && contest.winnersAssigned;
+        return { prizeId: p.id, eligible: inZone, winning: won, value: won ? p.value : 0 };
+      }),
     },
   };
 }

@@ -375,6 +375,21 @@ describe("leaderboards and the dashboard", () => {
     expect(page.leaders[12].prizeEligibilities!.map((p) => p.qualifies)).toEqual([false, false]);
   });
 
+  it("tells the player which prizes are in reach and, once assigned, what was won", async () => {
+    const token = await t.login("alice", "alice-password");
+    const finished = (await t.api("GET", "contests/prize-championship", { token })).json as {
+      account: { rank: unknown };
+    };
+    expect(finished.account.rank).toEqual({
+      rank: 1,
+      total: 13,
+      prizeEligibilities: [
+        { prizeId: "championship-first", eligible: true, winning: true, value: 50 },
+        { prizeId: "championship-top-half", eligible: true, winning: true, value: 5 },
+      ],
+    });
+  });
+
   it("lists the player's contests and the running ones", async () => {
     const token = await t.login("alice", "alice-password");
     const home = (await t.api("GET", "dashboard", { token })).json as {
