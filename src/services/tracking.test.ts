@@ -1,13 +1,16 @@
 import { createMemoryHistory } from "history";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MarketState } from "../model/enums";
-import { createRecordingDeepLinks, type LinkData } from "../platform/deepLinks";
+import { appConfig } from "../config/appConfig";
+import { trackError } from "../errorHandling/crashReporting";
+import { createRecordingDeepLinks, useWebDeepLinks, type LinkData } from "../platform/deepLinks";
 import { dispatch, resetApp } from "../store/store";
 import { EventTracker, type AnalyticsEvent } from "./analytics/reporters";
 import { getGlobalCoupon, setGlobalCoupon } from "./localUserData";
 import type * as TrackingModule from "./tracking";
 
 vi.mock("../common/client", () => ({ api: {} }));
+vi.mock("../errorHandling/crashReporting", () => ({ trackError: vi.fn() }));
 
 let tracking: typeof TrackingModule;
 const events: AnalyticsEvent[] = [];
@@ -62,6 +65,50 @@ describe("trackTradeWithReferrer", () => {
     dispatch({ user: { id: "p-1", authSources } as never });
     await tracking.trackTradeWithReferrer(trade);
     expect(document.getElementsByTagName("referralTracking")[0].querySelectorAll("iframe")).toHaveLength(pixels);
+  });
+});
+
+describe("conversion events in a browser", () => {
+  afterEach(() => {
+    appConfig.branchKey = "";
+    useWebDeepLinks(undefined);
+  });
+
+  it("go to the web library when a key is configured, and a failure is reported and swallowed", async () => {
+    const web = createRecordingDeepLinks();
+    appConfig.branchKey = "key_test";
+    useWebDeepLinks(web);
+    await tracking.trackContestEntryWithReferrer({ id: "c-1" });
+    expect(web.calls).toEqual([{ call: "logEvent", args: ["contest_joined", { contestId: "c-1" }] }]);
+
+    web.failWith = new Error("offline");
+    await expect(tracking.trackGameEntryWithReferrer({ id: "m-1", name: "", description: "Week 3" })).resolves.toBe(
+      undefined,
+    );
+    expect(trackError).toHaveBeenCalledWith(web.failWith, { event: "game_joined", data: { gameId: "m-1" } });
+    expect(events.map((e) => [e.actionName, e.label])).toEqual([["joined", "Week 3"]]);
+  });
+
+  it("send nothing without a key", async () => {
+    const web = createRecordingDeepLinks();
+    useWebDeepLinks(web);
+    await tracking.trackContestEntryWithReferrer({ id: "c-1" });
+    expect(web.calls).toEqual([]);
+  });
+
+  it("fail the purchase report's promise when the library fails", async () => {
+    const web = createRecordingDeepLinks();
+    appConfig.branchKey = "key_test";
+    useWebDeepLinks(web);
+    await tracking.trackCompletedPurchaseWithReferrer({ id: "tokens-10", price: 9.99 });
+    expect(web.calls[0]).toEqual({
+      call: "trackCommerceEvent",
+      args: ["purchase", { revenue: 9.99, currency: "USD", products: [{ sku: "tokens-10", price: 9.99 }] }],
+    });
+    web.failWith = new Error("offline");
+    await expect(tracking.trackCompletedPurchaseWithReferrer({ id: "tokens-10", price: 9.99 })).rejects.toThrow(
+      "offline",
+    );
   });
 });
 

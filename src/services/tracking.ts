@@ -4,6 +4,7 @@
 import type { History } from "history";
 import { Subscription, combineLatest, distinctUntilChanged, filter, firstValueFrom, take } from "rxjs";
 import { appConfig } from "../config/appConfig";
+import { trackError } from "../errorHandling/crashReporting";
 import { getLoggerWithDefault, logReferralTracking } from "../errorHandling/loggers";
 import { extractPathAndSearch, toRouterPath } from "../common/pathing";
 import { MarketState } from "../model/enums";
@@ -48,15 +49,12 @@ function onDevice(): Promise<boolean> {
   return firstValueFrom(realDevicePlatform$, { defaultValue: false });
 }
 
-function trackError(error: unknown, extra: Record<string, unknown>): void {
-  logger.error("Referral event failed", error, extra);
-}
-
 async function trackEvent(name: string, data: object): Promise<void> {
   try {
     if (await onDevice()) await nativeDeepLinks()?.userCompletedAction(name, data);
     else await webDeepLinks(appConfig.branchKey)?.logEvent(name, data);
   } catch (error) {
+    logger.info("Referral event failed", name);
     trackError(error, { event: name, data });
   }
 }
