@@ -46,6 +46,74 @@ async function freshPage(): Promise<Watched> {
   return { page, errors };
 }
 
+async function control(path: string, body: unknown = {}, method = "POST"): Promise<void> {
+  const answer = await fetch(`${baseUrl}/__control/${path}`, {
+    method,
+    headers: { "Content-Type": "application/json" },
+    body: method === "DELETE" ? undefined : JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`control ${path} answered ${answer.status}`);
+}
+
+/** A guest account's access token, straight from the server. */
+async function guestToken(): Promise<string> {
+  const install = `appshell-${Date.now()}-${Math.random()}`;
+  const names = await fetch(`${baseUrl}/api/v2/auth/usernames/${encodeURIComponent(install)}`);
+  const { username } = (await names.json()) as { username: string };
+  const answer = await fetch(`${baseUrl}/api/v2/auth/registerInstallToken`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ token: install, username }),
+  });
+  const { access_token: accessToken } = (await answer.json()) as { access_token: string };
+  return accessToken;
+}
+
+/** The device storage's copy of the access token (the application's "Vantora" storage). */
+function storedToken(page: Page): Promise<unknown> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open("Vantora");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction("keyvaluepairs").objectStore("keyvaluepairs").get("access_token");
+          request.onsuccess = () => resolve(request.result ?? null);
+          request.onerror = () => reject(request.error);
+        };
+      }),
+  );
+}
+
+/** A page that starts with a stored access token, opened at `path`. */
+async function signedInPage(path: string): Promise<Watched> {
+  const watched = await freshPage();
+  const { page } = watched;
+  // The first visit creates the application's storage (and redirects once it has read it).
+  await page.goto(baseUrl + "/");
+  await page.waitForFunction(() => (window as unknown as { landedAt?: number }).landedAt !== undefined);
+  const token = await guestToken();
+  await page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("Vantora");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const transaction = open.result.transaction("keyvaluepairs", "readwrite");
+          transaction.objectStore("keyvaluepairs").put(value, "access_token");
+          transaction.oncomplete = () => resolve();
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    token,
+  );
+  await page.goto(baseUrl + path);
+  return watched;
+}
+
+const dialog = (page: Page, heading: string) =>
+  page.locator(".modal:not([hidden])", { has: page.getByRole("heading", { name: heading }) });
+
 describe("the app shell in a browser", () => {
   it.each(["/", "/contests/5/games/7", "/no/such/page"])(
     "a fresh visit to %s shows nothing for 500 ms, then lands on /landing without console errors",
@@ -59,4 +127,55 @@ describe("the app shell in a browser", () => {
       await page.context().close();
     },
   );
+
+  it("with a stored token leaves the landing screen for the signed-in routes", async () => {
+    const { page, errors } = await signedInPage("/landing");
+    await page.waitForURL((url) => url.pathname === "/", { timeout: 10_000 });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("shows the connection-issue dialog while requests fail on the network, and takes it down after", async () => {
+    const { page } = await signedInPage("/");
+    await control("fault", { method: "GET", path: "account", action: "drop", times: 3 });
+    try {
+      await page.reload();
+      await expect.poll(() => dialog(page, "Connection Issue").count(), { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => dialog(page, "Connection Issue").count(), { timeout: 20_000 }).toBe(0);
+    } finally {
+      await control("fault", undefined, "DELETE");
+    }
+    await page.context().close();
+  });
+
+  it("shows the must-upgrade dialog for good once the server refuses the app version", async () => {
+    const { page } = await signedInPage("/");
+    await control("minimumVersion", { version: "99999.0.0" });
+    try {
+      await page.reload();
+      const upgrade = dialog(page, "Unsupported App Version");
+      await expect.poll(() => upgrade.count(), { timeout: 10_000 }).toBe(1);
+      await upgrade.locator(".neutral-space").first().click({ force: true });
+      await page.keyboard.press("Escape");
+      expect(await upgrade.count()).toBe(1);
+      expect(await upgrade.locator("button").count()).toBe(0);
+    } finally {
+      await control("minimumVersion", { version: null });
+    }
+    await page.context().close();
+  });
+
+  it("a bodiless 401 resets the application to /landing and forgets the stored token", async () => {
+    const { page } = await signedInPage("/landing");
+    await page.waitForURL((url) => url.pathname === "/", { timeout: 10_000 });
+    await control("fault", { method: "GET", path: "account", action: "answer", status: 401 });
+    try {
+      await page.reload();
+      await page.waitForURL((url) => url.pathname === "/landing", { timeout: 10_000 });
+      await expect.poll(() => storedToken(page), { timeout: 5_000 }).toBeNull();
+    } finally {
+      await control("fault", undefined, "DELETE");
+    }
+    await page.context().close();
+  });
 });
