@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import dayjs from "dayjs";
+import relativeTime from "dayjs/plugin/relativeTime";
 import { Direction } from "../../../model/enums";
 import type { AppState } from "../../../store/appState";
 import { EventTracker, type AnalyticsEvent } from "../../../services/analytics/reporters";
@@ -63,6 +64,8 @@ const count = () => (screen.getByLabelText("Shares to trade") as HTMLInputElemen
 const mainButton = () => document.querySelector(".trade-main") as HTMLButtonElement;
 const keypadEnabled = () => ["1", "5", "10", "25", "50", "Max", "Clear"].filter((name) => !key(name).disabled);
 const notification = () => globalStore.getState().notification;
+dayjs.extend(relativeTime);
+
 const buy: TradeSettings = { teamId: "a", direction: Direction.Buy };
 const sell: TradeSettings = { teamId: "a", direction: Direction.Sell };
 

@@ -3,7 +3,6 @@ import { useNavigate } from "react-router";
 import { fromEvent, merge, map } from "rxjs";
 import dayjs from "dayjs";
 import durationPlugin from "dayjs/plugin/duration";
-import relativeTime from "dayjs/plugin/relativeTime";
 import { Modal } from "../../../common/Modal";
 import { LoadingModal } from "../../../common/loadingModal";
 import { alert } from "../../../common/dialogService";
@@ -31,7 +30,6 @@ import { TradeContext, type TradeSettings } from "./tradeContext";
 import "./trade.css";
 
 dayjs.extend(durationPlugin);
-dayjs.extend(relativeTime);
 
 export interface TradeModalProps {
   /** The picked trade; the sheet is open exactly while it is set. */
@@ -73,9 +71,14 @@ function buildContext(game?: Game, settings?: TradeSettings): { context?: TradeC
   }
 }
 
-/** Time from now to the end of the price block, in the application's relative-time words. */
+/**
+ * Time from now to the end of the price block, in the application's relative-time words (start-up
+ * installs the relative-time plugin and its locale).
+ */
 function timeLeft(endTime: dayjs.Dayjs): string {
-  return dayjs.duration(Math.max(0, endTime.valueOf() - Date.now())).humanize();
+  const left = dayjs.duration(Math.max(0, endTime.valueOf() - Date.now()));
+  const hasRelativeTime = typeof (dayjs() as { fromNow?: unknown }).fromNow === "function";
+  return hasRelativeTime ? left.humanize() : `${Math.ceil(left.asSeconds())}s`;
 }
 
 function AllowanceNote({ context, game }: { context: TradeContext; game: Game }) {
