@@ -42,6 +42,7 @@ import "./services/inAppBrowser";
 // 12. Over-the-air updates (window.initCodePush)
 import "./services/updates";
 // 13. Location check (window.position$)
+import "./services/location";
 // 14. Router history
 import "./services/history";
 // 15. Referral tracking
