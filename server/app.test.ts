@@ -2,7 +2,7 @@ import { mkdtemp, mkdir, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { versionBelow } from "./app";
+import { routes, versionBelow } from "./app";
 import { isLoopback } from "./controls";
 import { startTestServer, type TestServer } from "./testing";
 
@@ -103,6 +103,44 @@ describe("request handling", () => {
     expect(versionBelow("101.0.14778", "101.0.14778")).toBe(false);
     expect(versionBelow("101.0.9", "101.0.10")).toBe(true);
     expect(versionBelow("local", "1.0")).toBe(true);
+  });
+});
+
+describe("odd input on every operation", () => {
+  const bodies: unknown[] = [
+    undefined,
+    null,
+    0,
+    "text",
+    [],
+    {},
+    [null],
+    { tokenCount: "5", price: null, amount: "1e400", responses: [null], base64Files: [null] },
+  ];
+  const ids: Record<string, string> = {
+    contestIdString: "free-sunday",
+    marketIdString: "live-nyh-bos",
+    installToken: "odd-install",
+    friendIdString: "bob",
+    subscriptionIdString: "nope",
+    userName: "odd name",
+  };
+
+  it("is answered below 500, or 501 where the operation is not offered, and never stops the server", async () => {
+    expect(routes).toHaveLength(69);
+    const token = await t.login("dev", "dev-password");
+    for (const route of routes) {
+      const path = route.path.replace(/\{(\w+)\}/g, (_m, name: string) => encodeURIComponent(ids[name] ?? "x"));
+      for (const body of route.method === "GET" ? [undefined] : bodies) {
+        const answer = await t.api(route.method, path, { token, body });
+        const label = `${route.method} ${route.path} ${JSON.stringify(body)}`;
+        if (answer.status === 501) continue;
+        expect(answer.status, label).toBeLessThan(500);
+        if (answer.status >= 400) expect(answer.json, label).toMatchObject({});
+      }
+    }
+    expect((await t.api("GET", "account", { token })).status).toBe(200);
+    await t.control("reset", {});
   });
 });
 

@@ -125,14 +125,16 @@ export function versionBelow(version: string | undefined, minimum: string): bool
   return false;
 }
 
-const router = new Router([
+/** Every operation below "/api/v2/". */
+export const routes = [
   ...authRoutes,
   ...accountRoutes,
   ...gameRoutes,
   ...paymentRoutes,
   ...profileRoutes,
   ...uncalledRoutes,
-]);
+];
+const router = new Router(routes);
 const methodsWithBody = new Set(["POST", "PUT", "PATCH", "DELETE"]);
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
