@@ -1,3 +1,4 @@
+import "./fixtures/buildConstants";
 import { Subject, of } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ContestContract, DisplayContestContract } from "../api/models";

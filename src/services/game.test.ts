@@ -1,3 +1,4 @@
+import "./fixtures/buildConstants";
 import dayjs from "dayjs";
 import utc from "dayjs/plugin/utc";
 import { NEVER, Subject, of } from "rxjs";

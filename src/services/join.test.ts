@@ -1,3 +1,4 @@
+import "./fixtures/buildConstants";
 import { Subject, of, throwError } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ContestAccountContract, ContestContract, MarketAccountContract, MarketContract } from "../api/models";

@@ -1,3 +1,4 @@
+import "./fixtures/buildConstants";
 import { firstValueFrom, of } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthSource } from "../model/enums";

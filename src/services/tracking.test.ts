@@ -1,3 +1,4 @@
+import "./fixtures/buildConstants";
 import { createMemoryHistory } from "history";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MarketState } from "../model/enums";
