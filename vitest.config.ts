@@ -14,6 +14,7 @@ export default defineConfig({
     reporters: ["default", ["json", { outputFile: "test-results/vitest.json" }]],
     projects: [
       {
+        extends: true,
         define,
         test: {
           name: "client",
