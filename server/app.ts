@@ -12,12 +12,11 @@ import { profileRoutes, uncalledRoutes } from "./api/profile";
 import { Router } from "./api/router";
 import { Clock } from "./clock";
 import { Controls, isLoopback, type Fault } from "./controls";
-import { PriceEngine } from "./engine";
 import { fixtures } from "./fixtures";
 import { corsHeaders, errorAnswer, HttpError, notFound, parseJson, readBody, refuse, send, type Answer } from "./http";
 import { PushHub } from "./push";
 import { storeCard } from "./vault";
-import { buildState } from "./world";
+import { buildState, engineFor } from "./world";
 
 export interface ServerOptions {
   port?: number;
@@ -157,7 +156,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     () => origin,
     options.heartbeatMs,
   );
-  world.engine = new PriceEngine(state, clock, world.push);
+  world.engine = engineFor(state, clock, world.push);
   const controls = options.testControls ? new Controls(world, { fixture: fixtureName, seed, now: fixed }) : undefined;
 
   const ticker = setInterval(() => {

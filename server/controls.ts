@@ -1,10 +1,10 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { World } from "./api/context";
-import { PriceEngine, quoteTeam } from "./engine";
+import { quoteTeam } from "./engine";
 import { HttpError, missing, notFound, parseJson, readBody, send } from "./http";
 import type { Market, MarketAccount, Player } from "./state";
 import { roundPrice } from "./state";
-import { buildState, fixtureByName, fixtureNames } from "./world";
+import { buildState, engineFor, fixtureByName, fixtureNames } from "./world";
 
 /** A planned misbehaviour of the next matching API request. */
 export interface Fault {
@@ -116,7 +116,7 @@ export class Controls {
         else if (time !== undefined) world.clock.freeze(time);
         const seed = typeof f.seed === "number" ? f.seed : this.start.seed;
         world.state = await buildState(fixture, world.clock, seed);
-        world.engine = new PriceEngine(world.state, world.clock, world.push);
+        world.engine = engineFor(world.state, world.clock, world.push);
         this.faults = [];
         world.push.heartbeatEnabled = true;
         // Sockets of the old world carry tokens that no longer exist; dropping them makes clients reconnect.

@@ -5,7 +5,7 @@ import { defaultFixture } from "./fixtures/default";
 import type { Market, State } from "./state";
 import { fixedNow } from "./testing";
 import { accountPnl } from "./views";
-import { buildState } from "./world";
+import { buildState, engineFor } from "./world";
 
 function recorder(): MarketListener & { calls: string[] } {
   const calls: string[] = [];
@@ -107,5 +107,23 @@ describe("price engine", () => {
     clock.advance(60_000);
     engine.catchUp();
     expect(live.teams[0].series).toHaveLength(blocks);
+  });
+
+  it("starts the next game of a live market two minutes after the last one ran out", async () => {
+    const clock = new Clock(fixedNow);
+    const state = await buildState(defaultFixture, clock, 1);
+    const engine = engineFor(state, clock, recorder());
+    clock.advance(4 * 900 * 1000);
+    engine.catchUp();
+    expect(state.markets.get("live-nyh-bos")!.final).toBe(true);
+    expect(state.markets.has("live-nyh-bos-2")).toBe(false);
+
+    clock.advance(120_000);
+    engine.catchUp();
+    const next = state.markets.get("live-nyh-bos-2")!;
+    expect(next).toMatchObject({ state: "open", final: false, period: 1, clock: 900, accounts: new Map() });
+    expect(next.teams.map((t) => t.score)).toEqual([0, 0]);
+    expect(state.contests.get("free-sunday")!.marketIds.slice(0, 2)).toEqual(["live-nyh-bos-2", "live-nyh-bos"]);
+    expect(state.markets.has("suspended-sea-mia-2")).toBe(false);
   });
 });

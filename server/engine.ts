@@ -96,12 +96,18 @@ export class PriceEngine {
     private readonly state: State,
     private readonly clock: Clock,
     private readonly listener: MarketListener,
+    /** Starts the next game of a market whose event has run out; see `rerunAfterSeconds`. */
+    private readonly rerun?: (market: Market, at: number) => void,
   ) {}
 
   /** Runs every block that has come due by now; called by the timer and after the clock is moved. */
   catchUp(): void {
     const now = this.clock.now();
-    for (const market of this.state.markets.values()) {
+    for (const market of [...this.state.markets.values()]) {
+      if (market.rerunAt !== undefined && market.rerunAt <= now && this.rerun) {
+        market.rerunAt = undefined;
+        this.rerun(market, now);
+      }
       if (market.state === "pre" && market.preOpenDate !== undefined && market.preOpenDate <= now) {
         market.state = "open";
         market.blockStart = market.preOpenDate;
@@ -125,6 +131,8 @@ export class PriceEngine {
     const ended = playBlock(market, market.blockStart);
     if (ended) {
       this.finish(market, leader(market).id, at);
+      if (market.source.rerunAfterSeconds !== undefined)
+        market.rerunAt = market.blockStart + market.source.rerunAfterSeconds * 1000;
       return;
     }
     reprice(market, market.blockStart);

@@ -150,6 +150,9 @@ export interface Market {
   /** Likely scores per team per block, from the fixture's sport. */
   scoreRate: number;
   winnerId?: string;
+  /** The seed entry this market was made from, and when its rerun is due. */
+  source: FixtureMarket;
+  rerunAt?: number;
   rng: Random;
   accounts: Map<string, MarketAccount>;
 }

@@ -1,5 +1,5 @@
 import type { Clock } from "./clock";
-import { fairChances, quoteTeam } from "./engine";
+import { fairChances, PriceEngine, quoteTeam, type MarketListener } from "./engine";
 import { fixtures } from "./fixtures";
 import type { Fixture, FixtureMarket } from "./fixtures/types";
 import { Random } from "./random";
@@ -71,6 +71,7 @@ function buildMarket(fm: FixtureMarket, now: number, seed: number, index: number
     streams: fm.streams,
     gameSecondsPerBlock,
     scoreRate: scoresPerGame / blocksPerGame / fm.teams.length,
+    source: fm,
     rng: new Random(seed * 7919 + index * 104729 + 1),
     accounts: new Map(),
   };
@@ -202,6 +203,35 @@ export async function buildState(fixture: Fixture, clock: Clock, seed: number): 
     }
   }
   return state;
+}
+
+/** A new game of a finished market's teams, starting now, listed in the same contests (first). */
+export function rerunMarket(state: State, finished: Market, now: number): Market {
+  const base = finished.source;
+  let n = 2;
+  while (state.markets.has(`${base.id}-${n}`)) n++;
+  const fm: FixtureMarket = {
+    ...base,
+    id: `${base.id}-${n}`,
+    state: "open",
+    preOpenAt: -60,
+    eventStartAt: 0,
+    period: 1,
+    clock: base.periodSeconds,
+    warmupBlocks: 0,
+    winnerId: undefined,
+    teams: base.teams.map((t) => ({ ...t, score: 0 })),
+  };
+  const market = buildMarket(fm, now, finished.rng.int(1 << 30), state.markets.size);
+  market.source = base;
+  state.markets.set(market.id, market);
+  for (const contest of state.contestsOfMarket(finished.id)) contest.marketIds.unshift(market.id);
+  return market;
+}
+
+/** The price engine of a world, with reruns of finished live games. */
+export function engineFor(state: State, clock: Clock, listener: MarketListener): PriceEngine {
+  return new PriceEngine(state, clock, listener, (market, at) => rerunMarket(state, market, at));
 }
 
 export function fixtureByName(name: string): Fixture | undefined {
