@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BehaviorSubject } from "rxjs";
+import { useParams } from "react-router";
 import { createMemoryHistory, type History, type MemoryHistory } from "history";
 import type { RouteProps } from "../components/routeTracker/routeProps";
 import { dispatch, globalStore, resetApp } from "../store/store";
@@ -38,9 +39,11 @@ function HomeScreen() {
   return <p>home screen</p>;
 }
 function GameScreen({ match }: RouteProps) {
+  // Both the shell's props and the router's own hook give the parameters.
+  const { gameId } = useParams();
   return (
     <p>
-      game {match.params.contestId}/{match.params.gameId}
+      game {match.params.contestId}/{match.params.gameId} ({gameId})
     </p>
   );
 }
@@ -89,7 +92,7 @@ describe("the app shell", () => {
     ["/no/such/page", undefined, "/landing", "landing screen"],
     ["/landing", "token", "/", "home screen"],
     ["/no/such/page", "token", "/", "home screen"],
-    ["/contests/5/games/7", "token", "/contests/5/games/7", "game 5/7"],
+    ["/contests/5/games/7", "token", "/contests/5/games/7", "game 5/7 (7)"],
   ])("opening %s with token %s ends on %s", (path, token, end, text) => {
     const history = createMemoryHistory({ initialEntries: [path] });
     history$.next(history);
@@ -105,7 +108,7 @@ describe("the app shell", () => {
     rerender(<ConnectedApp accessToken="token" routes={testRoutes} />);
     expect(history.location.pathname).toBe("/");
     act(() => history.push("/contests/1/games/2"));
-    expect(screen.getByText("game 1/2")).toBeTruthy();
+    expect(screen.getByText("game 1/2 (2)")).toBeTruthy();
     rerender(<ConnectedApp accessToken={undefined} routes={testRoutes} />);
     expect(history.location.pathname).toBe("/landing");
   });
