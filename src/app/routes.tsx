@@ -33,7 +33,7 @@ export function landing(screen: ComponentType): LandingRoute {
 }
 
 /**
- * The route table: every path matches exactly and the first match is shown. A path that no
+ * The route table: every path matches exactly (case ignored, a trailing "/" allowed). A path that no
  * entry names redirects to "/" with a token and to "/landing" without one.
  *
  * Each screen adds one line when it lands, for instance:
