@@ -95,10 +95,12 @@ async function serveStatic(root: string, req: IncomingMessage, res: ServerRespon
       .end(path === "/" ? "The client is not built yet: run npm start." : "");
     return;
   }
-  const headers: Record<string, string> = { "Content-Type": types[extname(target)] ?? "application/octet-stream" };
-  // The page and the offline worker must be fetched afresh so a new build is picked up.
-  if (target.endsWith(".html") || /(^|[\\/])(sw|service-worker|worker)\.js$/.test(target))
-    headers["Cache-Control"] = "no-cache";
+  const type = target.endsWith("apple-app-site-association") ? "application/json" : types[extname(target)];
+  // File names do not change between builds, so every file is checked afresh.
+  const headers: Record<string, string> = {
+    "Content-Type": type ?? "application/octet-stream",
+    "Cache-Control": "no-cache",
+  };
   res.writeHead(200, headers).end(req.method === "HEAD" ? undefined : body);
 }
 
