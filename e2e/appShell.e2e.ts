@@ -135,6 +135,13 @@ describe("the app shell in a browser", () => {
     await page.context().close();
   });
 
+  it("with a stored token shows the screen of a guarded route with its parameters", async () => {
+    const { page } = await signedInPage("/contests/free-sunday/games/live-nyh-bos");
+    await page.locator("#game").waitFor({ timeout: 10_000 });
+    expect(new URL(page.url()).pathname).toBe("/contests/free-sunday/games/live-nyh-bos");
+    await page.context().close();
+  });
+
   it("shows the connection-issue dialog while requests fail on the network, and takes it down after", async () => {
     const { page } = await signedInPage("/");
     await control("fault", { method: "GET", path: "account", action: "drop", times: 3 });
