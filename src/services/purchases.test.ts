@@ -239,7 +239,7 @@ describe("PayPal inside the shell", () => {
     const calls = fakePayPal({ response: { id: "PAY-1", state: "approved" } });
     let ready!: () => void;
     const { store, purchases } = await startApp("alice", () => {
-      const shell = installFakeShell({ platform: "Android" });
+      const shell = installFakeShell({ platform: "Android", payPal: false });
       ready = shell.ready;
     });
     ready();
@@ -265,7 +265,7 @@ describe("PayPal inside the shell", () => {
     fakePayPal(undefined, true);
     let ready!: () => void;
     const { store, purchases } = await startApp("alice", () => {
-      ready = installFakeShell({ platform: "iOS" }).ready;
+      ready = installFakeShell({ platform: "iOS", payPal: false }).ready;
     });
     ready();
     await vi.waitFor(() => expect(purchases.getProviderNames()).toContain("paypal"));
