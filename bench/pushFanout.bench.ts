@@ -45,8 +45,8 @@ const sockets = await Promise.all(
 );
 // Let the association frames arrive before the first block.
 for (;;) {
-  const state = (await fetch(`${base}/__control/push`).then((r) => r.json())) as { sockets: { ids: string[] }[] };
-  if (state.sockets.filter((s) => s.ids.length > 0).length === socketsWanted) break;
+  const state = (await fetch(`${base}/__control/push`).then((r) => r.json())) as { ids: string[] }[];
+  if (state.filter((s) => s.ids.length > 0).length === socketsWanted) break;
   await new Promise((done) => setTimeout(done, 20));
 }
 

@@ -279,10 +279,7 @@ export class Controls {
         return { sent: count };
       }
       case "GET push":
-        return {
-          sockets: [...world.push.sockets].map((s) => ({ playerId: s.playerId, ids: [...s.ids] })),
-          heartbeat: world.push.heartbeatEnabled,
-        };
+        return [...world.push.sockets].map((s) => ({ playerId: s.playerId, ids: [...s.ids] }));
       default:
         throw notFound(`No control "${method} ${parts.join("/")}".`);
     }

@@ -17,7 +17,7 @@ const associated = async (count: number) => {
   // The server applies association frames as they arrive; wait until it reports them.
   for (;;) {
     const { json } = await t.control("push");
-    const ids = (json as { sockets: { ids: string[] }[] }).sockets.flatMap((s) => s.ids);
+    const ids = (json as { ids: string[] }[]).flatMap((s) => s.ids);
     if (ids.length >= count) return;
     await new Promise((done) => setImmediate(done));
   }
@@ -75,7 +75,7 @@ describe("push channel", () => {
     client.send({ id: "live-nyh-bos", cancel: true });
     for (;;) {
       const { json } = await t.control("push");
-      if ((json as { sockets: { ids: string[] }[] }).sockets.every((s) => s.ids.length === 0)) break;
+      if ((json as { ids: string[] }[]).every((s) => s.ids.length === 0)) break;
     }
     await t.control("clock", { advanceMs: 10_000 });
     await client.next((f) => f.type === "heartbeat" && client.frames.length > 2);
