@@ -1,15 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type TestServer, startTestServer } from "../../server/testing";
 
-vi.hoisted(() => {
-  const globals = globalThis as Record<string, unknown>;
-  globals.__VANTORA_ENV__ ??= "test";
-  globals.__VANTORA_VERSION__ ??= "test";
-  globals.__VANTORA_API_URL__ ??= "http://localhost:8080";
-  globals.__VANTORA_PUSH_URL__ ??= "ws://localhost:8080/push";
-  globals.__VANTORA_DEPLOYMENT__ ??= {};
-});
-
 type Callbacks = { ok: (position: unknown) => void; fail: (error: unknown) => void };
 
 /** The device's geolocation facility, driven by the test. */

@@ -3,15 +3,6 @@ import type { ProductCatalogContract } from "../api/models";
 import { type TestServer, startTestServer } from "../../server/testing";
 import { installFakeShell, removeFakeShell } from "../platform/fakeShell";
 
-vi.hoisted(() => {
-  const globals = globalThis as Record<string, unknown>;
-  globals.__VANTORA_ENV__ ??= "test";
-  globals.__VANTORA_VERSION__ ??= "test";
-  globals.__VANTORA_API_URL__ ??= "http://localhost:8080";
-  globals.__VANTORA_PUSH_URL__ ??= "ws://localhost:8080/push";
-  globals.__VANTORA_DEPLOYMENT__ ??= {};
-});
-
 type Purchases = typeof import("./purchases");
 type Store = typeof import("../store/store");
 

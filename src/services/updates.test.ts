@@ -1,15 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { installFakeShell, removeFakeShell } from "../platform/fakeShell";
 
-vi.hoisted(() => {
-  const globals = globalThis as Record<string, unknown>;
-  globals.__VANTORA_ENV__ ??= "test";
-  globals.__VANTORA_VERSION__ ??= "test";
-  globals.__VANTORA_API_URL__ ??= "http://localhost:8080";
-  globals.__VANTORA_PUSH_URL__ ??= "ws://localhost:8080/push";
-  globals.__VANTORA_DEPLOYMENT__ ??= {};
-});
-
 interface SyncCall {
   options: { deploymentKey: string; updateDialog: boolean };
 }

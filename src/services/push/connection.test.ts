@@ -15,16 +15,6 @@ import {
   systemClock,
 } from "./connection";
 
-// The build-time constants that the configuration reads, for runners that do not define them.
-vi.hoisted(() => {
-  const globals = globalThis as Record<string, unknown>;
-  globals.__VANTORA_ENV__ ??= "test";
-  globals.__VANTORA_VERSION__ ??= "test";
-  globals.__VANTORA_API_URL__ ??= "http://localhost:8080";
-  globals.__VANTORA_PUSH_URL__ ??= "ws://localhost:8080/push";
-  globals.__VANTORA_DEPLOYMENT__ ??= {};
-});
-
 // A real push server on the loopback interface; the client side runs on fake timers, socket
 // events arrive through real I/O.
 interface ServerConnection {

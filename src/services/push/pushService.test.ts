@@ -2,15 +2,6 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { MarketContract } from "../../api/models";
 import { type TestServer, startTestServer } from "../../../server/testing";
 
-vi.hoisted(() => {
-  const globals = globalThis as Record<string, unknown>;
-  globals.__VANTORA_ENV__ ??= "test";
-  globals.__VANTORA_VERSION__ ??= "test";
-  globals.__VANTORA_API_URL__ ??= "http://localhost:8080";
-  globals.__VANTORA_PUSH_URL__ ??= "ws://localhost:8080/push";
-  globals.__VANTORA_DEPLOYMENT__ ??= {};
-});
-
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
