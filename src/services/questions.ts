@@ -178,7 +178,14 @@ export function updateSchedule(schedule: Schedule): void {
           break;
         case TriggerType.WallClock: {
           const wait = Math.max(0, dayjs(trigger.showtime).diff(dayjs()));
-          setTimeout(() => activate(request), wait);
+          setTimeout(() => {
+            // Nobody is left to catch a failure once the timer runs.
+            try {
+              activate(request);
+            } catch (error) {
+              pollingLog.error("Activating a scheduled request failed", error);
+            }
+          }, wait);
           break;
         }
         default:
