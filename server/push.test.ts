@@ -115,6 +115,37 @@ describe("push channel", () => {
     expect(again.pushIndex).toBe(b + 1);
   });
 
+  it("sends any frame on command and can stop the heartbeat", async () => {
+    const client = await t.socket(await t.login("bob", "bob-password"));
+    const raw: string[] = [];
+    client.ws.on("message", (data) => raw.push(String(data)));
+    await t.control("push/send", {
+      username: "bob",
+      frame: { type: "PRICEINFOUPDATED", message: { priceInfo: { buyPriceTrend: "up" } } },
+    });
+    await client.next((f) => f.type === "PRICEINFOUPDATED");
+    const arrived = (text: string) =>
+      new Promise<void>((done) => client.ws.on("message", (data) => String(data) === text && done()));
+
+    await t.control("push/heartbeat", { enabled: false });
+    try {
+      const first = arrived('"marker-0"');
+      await t.control("push/send", { username: "bob", frame: '"marker-0"' });
+      await first;
+      const from = raw.length - 1;
+      // Round trips until several heartbeat periods (40 ms here) have passed.
+      const start = performance.now();
+      for (let i = 1; performance.now() - start < 200; i++) {
+        const next = arrived(`"marker-${i}"`);
+        await t.control("push/send", { username: "bob", frame: `"marker-${i}"` });
+        await next;
+      }
+      expect(raw.slice(from).every((text) => text.startsWith('"marker-'))).toBe(true);
+    } finally {
+      await t.control("push/heartbeat", { enabled: true });
+    }
+  });
+
   it("drops sockets cleanly or uncleanly on command", async () => {
     const client = await t.socket(await t.login("bob", "bob-password"));
     const closed = new Promise<number>((done) => client.ws.on("close", (code) => done(code)));
