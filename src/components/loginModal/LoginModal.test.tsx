@@ -155,7 +155,7 @@ describe("LoginModal", () => {
     const ui = dialog();
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
     fireEvent.click(document.querySelector("#login-modal .neutral-space") as Element);
-    expect(vi.mocked(ui.onClose).mock.calls).toEqual([[false], [false]]);
+    expect(ui.onClose?.mock.calls).toEqual([[false], [false]]);
   });
 
   it("Forgot Password? without a name shakes the field for a second; from the fourth tap it also explains", () => {
