@@ -348,6 +348,7 @@ export function leaderboardPage(
   standings: Standing[],
   viewer: Player,
   query: BoardQuery,
+  origin: string,
   extra: (row: Standing) => Partial<LeaderboardEntryContract> = () => ({}),
   final = false,
 ): LeaderboardPage {
@@ -371,7 +372,7 @@ export function leaderboardPage(
         pnl: row.pnl,
         username: player?.username ?? "",
         isFriend: viewer.follows.has(row.playerId),
-        avatarUri: undefined,
+        avatarUri: player ? avatarUri(player, origin) : undefined,
         ...extra(row),
       };
     }),

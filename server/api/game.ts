@@ -106,6 +106,7 @@ function contestLeaderboard(ctx: AuthedCtx) {
     standings,
     ctx.player,
     boardQuery(ctx.query),
+    ctx.origin,
     (row) => {
       const entry = contest.entries.get(row.playerId);
       return {
@@ -277,7 +278,7 @@ export const gameRoutes: Route[] = [
   authed("PUT", "market/{marketIdString}/buyOrders", placeOrder("buy")),
   authed("PUT", "market/{marketIdString}/sellOrders", placeOrder("sell")),
   authed("GET", "global/lifetime", (ctx) =>
-    leaderboardPage(ctx.world.state, lifetimeStandings(ctx.world.state), ctx.player, boardQuery(ctx.query)),
+    leaderboardPage(ctx.world.state, lifetimeStandings(ctx.world.state), ctx.player, boardQuery(ctx.query), ctx.origin),
   ),
   open("GET", "global/rules", (ctx) => ctx.world.state.rules),
   open("GET", "global/settings", settings),
