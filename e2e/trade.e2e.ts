@@ -1,0 +1,231 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { launchChromium } from "./support/chromium";
+import { baseUrl } from "./support/baseUrl";
+
+// A guest trades shares of the live market of the free contest, against the local market server.
+const contestId = "free-sunday";
+const marketId = "live-nyh-bos";
+const gamePath = `/contests/${contestId}/games/${marketId}`;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(() => browser?.close());
+
+async function control(path: string, body: unknown = {}, method = "POST"): Promise<unknown> {
+  const answer = await fetch(`${baseUrl}/__control/${path}`, {
+    method,
+    headers: { "Content-Type": "application/json" },
+    body: method === "GET" ? undefined : JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`control ${path} answered ${answer.status}`);
+  return answer.status === 204 ? undefined : answer.json();
+}
+
+async function api(token: string, path: string, method: string, body?: unknown): Promise<void> {
+  const answer = await fetch(`${baseUrl}/api/v2/${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json-patch+json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${method} ${path} answered ${answer.status}`);
+}
+
+/** A guest of the server who has entered the free contest and its live market. */
+async function joinedGuest(): Promise<string> {
+  const install = `e2e-trade-${Date.now()}-${Math.random().toString(16).slice(2)}`;
+  const proposed = (await (await fetch(`${baseUrl}/api/v2/auth/usernames/${install}`)).json()) as { username: string };
+  const answer = await fetch(`${baseUrl}/api/v2/auth/registerInstallToken`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json-patch+json" },
+    body: JSON.stringify({ token: install, username: proposed.username }),
+  });
+  const token = ((await answer.json()) as { access_token: string }).access_token;
+  await api(token, `contests/${contestId}/join`, "POST", { tokenCount: 0 });
+  await api(token, `market/${marketId}/join`, "POST");
+  return token;
+}
+
+/** Writes the access token where the client keeps it (localforage's IndexedDB database "Vantora"). */
+function storeToken(page: Page, token: string) {
+  return page.evaluate(
+    (token) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("Vantora");
+        open.onupgradeneeded = () => open.result.createObjectStore("keyvaluepairs");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction("keyvaluepairs", "readwrite");
+          tx.objectStore("keyvaluepairs").put(token, "access_token");
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    token,
+  );
+}
+
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught errors of the page. */
+  errors: string[];
+  /** Answers of 400 and above, as "status METHOD path". */
+  failedLoads: string[];
+  /** The failed loads that a test forced on purpose. */
+  expectedFailures: string[];
+  requests: string[];
+}
+
+let opened: Opened | undefined;
+
+async function openGame(token: string): Promise<Opened> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const failedLoads: string[] = [];
+  const requests: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() !== "error") return;
+    // The browser reports every failed load as a console error; those are checked by address below.
+    if (message.text().startsWith("Failed to load resource")) return;
+    errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(String(error)));
+  page.on("request", (request) => requests.push(`${request.method()} ${new URL(request.url()).pathname}`));
+  page.on("response", (response) => {
+    if (response.status() < 400) return;
+    const { pathname } = new URL(response.url());
+    // The page asks for its scripts by relative address first and falls back to the site root.
+    if (/\/(cordova|main)\.js$/.test(pathname) && pathname.split("/").length > 2) return;
+    failedLoads.push(`${response.status()} ${response.request().method()} ${pathname}`);
+  });
+  await page.goto(`${baseUrl}/landing`);
+  await storeToken(page, token);
+  await page.goto(baseUrl + gamePath);
+  await page.locator(`.trade-team[data-team-id="bos"] .buy button:not([disabled])`).waitFor();
+  opened = { context, page, errors, failedLoads, requests, expectedFailures: [] };
+  return opened;
+}
+
+const amount = (text: string | null) => Number((text ?? "").replace(/[^0-9.-]/g, ""));
+const bank = async (page: Page) => amount(await page.locator(".player-cell.bank .virtual-currency").textContent());
+const held = async (page: Page, teamId: string) =>
+  amount(await page.locator(`.trade-team[data-team-id="${teamId}"] .holding-line`).textContent());
+
+/** Opens the sheet of one side, enters one share and confirms; gives the price the sheet showed. */
+async function tradeOne(page: Page, side: "buy" | "sell", teamId = "bos"): Promise<number> {
+  await page.locator(`.trade-team[data-team-id="${teamId}"] .${side} button`).click();
+  const sheet = page.locator("#trade-modal");
+  await sheet.locator("h1").waitFor();
+  await page.locator(".shares-keypad").getByRole("button", { name: "1", exact: true }).click();
+  await expect.poll(() => sheet.getByLabel("Shares to trade").inputValue()).toBe("1");
+  const price = amount(await sheet.locator(".trade-price .virtual-currency").textContent());
+  await sheet.getByRole("button", { name: side === "buy" ? "Buy Now" : "Sell Now" }).click();
+  return price;
+}
+
+const notificationText = (page: Page) => page.locator(".modal.notification:not([hidden]) #modal-content").textContent();
+
+beforeEach(async () => {
+  // A fresh world whose prices move only when a test says so.
+  await control("reset", { seed: 1, now: new Date().toISOString() });
+});
+
+afterEach(async () => {
+  if (opened) {
+    expect(opened.errors).toEqual([]);
+    expect(opened.failedLoads).toEqual(opened.expectedFailures);
+    await opened.context.close();
+    opened = undefined;
+  }
+});
+
+describe("trading on the game screen", () => {
+  it("a guest buys one share and sells it back; bank and holding move at once and stay after the account push", async () => {
+    const { page } = await openGame(await joinedGuest());
+    const bankBefore = await bank(page);
+    const sharesBefore = await held(page, "bos");
+
+    const buyPrice = await tradeOne(page, "buy");
+    await page.locator("#trade-modal").waitFor({ state: "detached" });
+    await expect.poll(() => held(page, "bos")).toBe(sharesBefore + 1);
+    await expect.poll(() => bank(page)).toBeCloseTo(bankBefore - buyPrice, 2);
+    // The server's account push replaces bank and holdings with its own figures: they agree.
+    await page.waitForTimeout(1500);
+    expect(await held(page, "bos")).toBe(sharesBefore + 1);
+    expect(await bank(page)).toBeCloseTo(bankBefore - buyPrice, 2);
+
+    const sellPrice = await tradeOne(page, "sell");
+    await page.locator("#trade-modal").waitFor({ state: "detached" });
+    await expect.poll(() => held(page, "bos")).toBe(sharesBefore);
+    await expect.poll(() => bank(page)).toBeCloseTo(bankBefore - buyPrice + sellPrice, 2);
+  });
+
+  it.each([
+    ["invalidPrice", "Market Moved", "The price shown when you executed your trade is no longer valid."],
+    [
+      "blockShareLimitExceeded",
+      "Share Limit Exceeded",
+      "Your trade exceeded the limit of shares you can trade for a little while.",
+    ],
+    [
+      "unregisteredTradeLimitExceeded",
+      "Anonymous Trial Concluded",
+      "You have reached the 10 trades allowed to guest users. Please register with email to continue and be eligible for prizes.",
+    ],
+  ])("the refusal %s shows its alert", async (reason, title, message) => {
+    const { page, expectedFailures } = await openGame(await joinedGuest());
+    const sharesBefore = await held(page, "bos");
+    expectedFailures.push(`400 PUT /api/v2/market/${marketId}/buyOrders`);
+    await control("fault", {
+      method: "PUT",
+      path: `/api/v2/market/${marketId}/buyOrders`,
+      action: "answer",
+      status: 400,
+      body: { success: false, reason, message: "refused by the test" },
+      times: 1,
+    });
+    await tradeOne(page, "buy");
+    const dialog = page.locator(".modal.notification:not([hidden])");
+    await dialog.locator("h1", { hasText: title }).waitFor();
+    expect(await notificationText(page)).toContain(message);
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await page.locator("#trade-modal").waitFor({ state: "detached" });
+    expect(await held(page, "bos")).toBe(sharesBefore);
+    expect(new URL(page.url()).pathname).toBe(gamePath);
+  });
+
+  it("reloads contest and game after the push connection reconnects", async () => {
+    const { page, requests } = await openGame(await joinedGuest());
+    const connectedAt = () =>
+      page.evaluate(() =>
+        String((window.state?.value as { lastConnected?: unknown } | undefined)?.lastConnected ?? ""),
+      );
+    await expect.poll(connectedAt, { timeout: 15000 }).not.toBe("");
+    const firstConnection = await connectedAt();
+    const loadsBefore = requests.filter((request) => request === `GET /api/v2/market/${marketId}`).length;
+    await control("push/close", { clean: false });
+    await expect
+      .poll(() => requests.filter((request) => request === `GET /api/v2/market/${marketId}`).length, { timeout: 20000 })
+      .toBeGreaterThan(loadsBefore);
+    expect(await connectedAt()).not.toBe(firstConnection);
+    expect(requests.filter((request) => request === `GET /api/v2/contests/${contestId}`).length).toBeGreaterThan(1);
+    await page.locator(`.trade-team[data-team-id="bos"] .buy button:not([disabled])`).waitFor();
+  });
+
+  it("shows the same game after a reload of its route", async () => {
+    const { page } = await openGame(await joinedGuest());
+    const names = await page.locator(".trade-team .team-name").allTextContents();
+    await page.reload();
+    await page.locator(`.trade-team[data-team-id="bos"] .buy button:not([disabled])`).waitFor();
+    expect(new URL(page.url()).pathname).toBe(gamePath);
+    expect(await page.locator(".trade-team .team-name").allTextContents()).toEqual(names);
+  });
+});
