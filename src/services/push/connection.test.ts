@@ -93,6 +93,17 @@ function testStore(initial: PushStoreState = {}) {
   };
 }
 
+/** Resolves once the current socket has gone (after there was one). */
+function wentDown(connection: PushConnection): Promise<void> {
+  let seen = false;
+  return new Promise((resolve) =>
+    connection.socket$.subscribe((socket) => {
+      if (socket) seen = true;
+      else if (seen) resolve();
+    }),
+  );
+}
+
 /** Resolves once the connection has a current socket. */
 function opened(connection: PushConnection): Promise<void> {
   return new Promise((resolve) => connection.socket$.subscribe((socket) => socket && resolve()));
@@ -207,7 +218,11 @@ describe("push connection over a real socket", () => {
     const conn = start(store);
     const firstConn = await first;
     const sockets: (PushSocket | null)[] = [];
+    await opened(conn);
     conn.socket$.subscribe((socket) => sockets.push(socket));
+    // A late subscriber hears "none" first, then the open socket.
+    expect(sockets[0]).toBeNull();
+    expect(sockets[1]).toBeTruthy();
 
     store.set({ accessToken: null });
     await firstConn.closed;
@@ -246,7 +261,7 @@ describe("push connection over a real socket", () => {
     await firstConn.nextFrame();
     const firstConnected = store.getState().lastConnected!;
 
-    const down = new Promise<void>((resolve) => conn.socket$.subscribe((socket) => socket === null && resolve()));
+    const down = wentDown(conn);
     firstConn.socket.terminate();
     await down;
     await vi.advanceTimersByTimeAsync(2999);
@@ -318,7 +333,7 @@ describe("push connection over a real socket", () => {
     await untilEnd(1);
     expect(seen).toEqual([{ pushIndex: 9 }, 1]);
 
-    const down = new Promise<void>((resolve) => conn.socket$.subscribe((socket) => socket === null && resolve()));
+    const down = wentDown(conn);
     first.socket.terminate();
     await down;
     const reopened = server.nextConnection();

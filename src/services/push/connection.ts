@@ -492,7 +492,8 @@ export function createPushConnection(deps: PushConnectionDeps): PushConnection {
   );
 
   return {
-    socket$: socketSubject.asObservable(),
+    // Every subscriber hears "none" first, then the latest socket, then each change.
+    socket$: socketSubject.pipe(startWith(null), distinctUntilChanged()),
     frames$: frames.asObservable(),
     associationUpdates$,
     dispose: () => {
