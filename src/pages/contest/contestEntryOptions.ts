@@ -1,0 +1,41 @@
+// Which entry counts of a paid contest the player may take and can afford.
+import type { Contest } from "../../services/contests";
+import type { User } from "../../services/account";
+
+export interface ContestEntryOptions {
+  /** Token cost of one entry; 0 for a free contest. */
+  tokens: number;
+  /** Allowed counts the balance covers, in the contest's order. */
+  available: number[];
+  maxAvailable: number;
+  /** The contest's allowed counts, unchanged. */
+  possible: number[];
+  maxPossible: number;
+  /** The smallest and second-smallest affordable count; a member is absent when there are fewer. */
+  entrySteps: [number | undefined, number | undefined];
+}
+
+function largest(counts: readonly number[]): number {
+  return counts.length === 0 ? 0 : Math.max(...counts);
+}
+
+export function calculateContestEntryOptions(
+  contest: Pick<Contest, "tokens" | "possibleEntries">,
+  user: Pick<User, "tokenCount"> | undefined,
+): ContestEntryOptions {
+  const tokens = Number.isFinite(contest.tokens) ? contest.tokens : 0;
+  const possible = Array.isArray(contest.possibleEntries) ? contest.possibleEntries : [];
+  const balance = Number.isFinite(user?.tokenCount) ? (user?.tokenCount as number) : 0;
+  // A free contest needs no tokens: every allowed count is open.
+  const limit = tokens > 0 ? Math.floor(balance / tokens) : Infinity;
+  const available = possible.filter((count) => count <= limit);
+  const ascending = [...available].sort((a, b) => a - b);
+  return {
+    tokens,
+    available,
+    maxAvailable: largest(available),
+    possible,
+    maxPossible: largest(possible),
+    entrySteps: [ascending[0], ascending[1]],
+  };
+}
