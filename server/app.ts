@@ -5,7 +5,6 @@ import type { AddressInfo } from "node:net";
 import { accountRoutes } from "./api/account";
 import { authRoutes } from "./api/auth";
 import type { Ctx, World } from "./api/context";
-import { Reply } from "./api/context";
 import { gameRoutes } from "./api/game";
 import { paymentRoutes } from "./api/payments";
 import { profileRoutes, uncalledRoutes } from "./api/profile";
@@ -218,7 +217,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         player,
       };
       const result = await match.route.handler(ctx);
-      if (result instanceof Reply) return { status: result.status, body: result.body };
       return result === undefined ? { status: 204 } : { status: 200, body: result };
     } catch (error) {
       if (error instanceof HttpError) return errorAnswer(error);

@@ -29,14 +29,6 @@ export interface AuthedCtx extends Ctx {
   player: Player;
 }
 
-/** An answer with a status of its own; anything else a handler returns is a 200 JSON body, nothing a 204. */
-export class Reply {
-  constructor(
-    readonly status: number,
-    readonly body?: unknown,
-  ) {}
-}
-
 export type Method = "GET" | "POST" | "PUT" | "DELETE" | "PATCH";
 
 export interface Route {
@@ -45,6 +37,7 @@ export interface Route {
   path: string;
   /** Without a known token such a route answers a bodiless 401. */
   auth: boolean;
+  /** Gives the answer's JSON body (200), or nothing for a 204; refusals are thrown as `HttpError`. */
   handler(ctx: Ctx): unknown;
 }
 
