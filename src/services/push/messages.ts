@@ -172,6 +172,8 @@ export function applyPriceBatch(
 ): Partial<PushMessageState> | undefined {
   if (!state.game) return undefined;
   const game: Game = { ...state.game, teams: [...state.game.teams] };
+  // Per team: the latest pricing and holding, and the window's points, merged into the history once.
+  const pending = new Map<number, { pricing: TeamPricing; points: PricePoint[]; holding?: Team["holding"] }>();
   for (const message of messages) {
     if (message.marketId !== state.gameId) continue;
     let pricing: TeamPricing;
@@ -188,17 +190,24 @@ export function applyPriceBatch(
     };
     const index = game.teams.findIndex((team) => team.id === message.priceInfo.teamId);
     if (index < 0) continue;
+    const entry = pending.get(index) ?? { pricing, points: [], holding: game.teams[index].holding };
+    entry.pricing = pricing;
+    entry.points.push(...(pricing.history ?? []));
+    if (entry.holding) {
+      const holding = { ...entry.holding };
+      if (typeof message.initialBuyShares === "number") holding.buySharesAllowedRemaining = message.initialBuyShares;
+      if (typeof message.initialSellShares === "number") holding.sellSharesAllowedRemaining = message.initialSellShares;
+      entry.holding = holding;
+    }
+    pending.set(index, entry);
+  }
+  for (const [index, { pricing, points, holding }] of pending) {
     const team = game.teams[index];
     const updated: Team = {
       ...team,
-      pricing: { ...pricing, history: appendPricePoints(team.pricing?.history, pricing.history) },
+      pricing: { ...pricing, history: appendPricePoints(team.pricing?.history, points) },
     };
-    if (team.holding) {
-      const holding = { ...team.holding };
-      if (typeof message.initialBuyShares === "number") holding.buySharesAllowedRemaining = message.initialBuyShares;
-      if (typeof message.initialSellShares === "number") holding.sellSharesAllowedRemaining = message.initialSellShares;
-      updated.holding = holding;
-    }
+    if (holding) updated.holding = holding;
     game.teams[index] = updated;
   }
   return { game };
