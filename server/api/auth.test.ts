@@ -98,6 +98,22 @@ describe("guest accounts", () => {
     await t.login("gina@example.com", "gina-password");
   });
 
+  it("takes the legal name a conversion may carry", async () => {
+    const token = await t.guest("install-names");
+    await t.api("POST", "auth/convertFromInstallToken", {
+      token,
+      body: {
+        email: "nina@example.com",
+        username: "nina",
+        password: "nina-pw",
+        firstName: "Nina",
+        lastName: "North",
+        couponCode: "",
+      },
+    });
+    expect((await t.api("GET", "account", { token })).json).toMatchObject({ firstName: "Nina", lastName: "North" });
+  });
+
   it("refuses a conversion without a guest bearer", async () => {
     const answer = await t.api("POST", "auth/convertFromInstallToken", {
       body: { email: "x@example.com", username: "x", password: "pw", couponCode: "" },

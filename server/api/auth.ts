@@ -43,6 +43,8 @@ interface Credentials {
   username: string;
   password: string;
   email: string;
+  firstName?: string;
+  lastName?: string;
 }
 
 function credentials(body: unknown): Credentials {
@@ -51,15 +53,18 @@ function credentials(body: unknown): Credentials {
   const password = text(fields, "password", "a password");
   const email = text(fields, "email", "an e-mail address").trim();
   if (!isEmail(email)) throw missing("Please enter a valid e-mail address.");
-  return { username, password, email };
+  const name = (key: string) => (typeof fields[key] === "string" ? (fields[key] as string).trim() : undefined);
+  return { username, password, email, firstName: name("firstName"), lastName: name("lastName") };
 }
 
 async function register(ctx: Ctx): Promise<AuthResponse> {
   const { state } = ctx.world;
-  const { username, password, email } = credentials(ctx.body);
+  const { username, password, email, firstName, lastName } = credentials(ctx.body);
   if (state.usernameTaken(username) || state.emailTaken(email)) throw inUse();
   const player = newPlayer(state.nextId("player"), username);
   player.email = email;
+  player.firstName = firstName ?? "";
+  player.lastName = lastName ?? "";
   player.password = await hashPassword(password);
   // The hash took a while; another request may have taken the name meanwhile.
   if (state.usernameTaken(username) || state.emailTaken(email)) throw inUse();
@@ -72,7 +77,7 @@ async function convert(ctx: AuthedCtx): Promise<AuthResponse> {
   const { state } = ctx.world;
   const player = ctx.player;
   if (!isGuest(player)) throw refuse(400, undefined, "This account is already registered.");
-  const { username, password, email } = credentials(ctx.body);
+  const { username, password, email, firstName, lastName } = credentials(ctx.body);
   if (state.usernameTaken(username, player) || state.emailTaken(email, player)) throw inUse();
   const hash = await hashPassword(password);
   if (state.usernameTaken(username, player) || state.emailTaken(email, player)) throw inUse();
@@ -81,6 +86,8 @@ async function convert(ctx: AuthedCtx): Promise<AuthResponse> {
   player.email = email;
   player.password = hash;
   player.authSources = ["vantora", "installId"];
+  if (firstName !== undefined) player.firstName = firstName;
+  if (lastName !== undefined) player.lastName = lastName;
   ctx.world.push.player(player);
   // The guest's own token stays valid: calls still in flight with it must not reset the new session.
   return issueToken(state, player, false);
