@@ -3,6 +3,7 @@ import type { RouteParams, RouteProps } from "../components/routeTracker/routePr
 
 // Screens, one import each (add yours here together with its line in `routes` below).
 import { GamePage } from "../pages/game/GamePage";
+import { LandingPage } from "../pages/landing/LandingPage";
 
 export const landingPath = "/landing";
 export const homePath = "/";
@@ -43,5 +44,6 @@ export function landing(screen: ComponentType): LandingRoute {
  */
 export const routes: readonly AppRoute[] = [
   // ---- screens ----
+  landing(LandingPage),
   guarded("/contests/:contestId/games/:gameId", GamePage),
 ];

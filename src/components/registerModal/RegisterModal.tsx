@@ -168,7 +168,7 @@ export function RegisterModal({ onClose, heading = defaultHeading, reason = defa
       visible={!!onClose}
       heading={heading}
       buttons={buttons}
-      showCloseButton
+      showCloseButton={!!onClose}
       onClose={onClose ? () => onClose() : undefined}
     >
       <form
