@@ -182,6 +182,35 @@ describe("GamePage marks", () => {
   });
 });
 
+describe("GamePage joining", () => {
+  const guest = {
+    isAnonymous: true,
+    tokenCount: 0,
+    earningsAndWithdrawals: { earnings: 0 },
+  } as unknown as AppState["user"];
+
+  it.each([
+    [1, "/"],
+    [3, "/contests/c-1"],
+  ])(
+    "shows the join dialog on a live game not joined; cancelling in a contest of %i games leads to %s",
+    (gameCount, path) => {
+      open();
+      set({ game: game({ stats: undefined }), contest: contest({ gameCount, joined: false }), user: guest });
+      const dialog = document.querySelector(".cancel-button")?.closest(".modal") as HTMLElement;
+      expect(dialog.hasAttribute("hidden")).toBe(false);
+      fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+      expect(screen.getByTestId("where").textContent).toBe(path);
+    },
+  );
+
+  it("shows no join dialog before the market opens", () => {
+    open();
+    set({ game: game({ stats: undefined, marketWhen: dayjs.utc().add(1, "hour") }), contest: contest(), user: guest });
+    expect(document.querySelector(".cancel-button")?.closest(".modal")?.hasAttribute("hidden") ?? true).toBe(true);
+  });
+});
+
 describe("GamePage location", () => {
   it("watches the location for a paid contest already in the store, and blocks trading after 550 ms off ok", () => {
     vi.useFakeTimers();
@@ -239,7 +268,7 @@ describe("GamePage trading", () => {
     const three = game({ teams: [team("a"), team("b", { holding: holding("b", { shares: 0 }) }), team("c")] });
     set({ game: three, contest: contest() });
     expect(screen.getAllByRole("button", { name: /^Buy / })).toHaveLength(3);
-    fireEvent.click(screen.getByRole("checkbox", { name: "Show Only Owned Team" }));
+    fireEvent.click(screen.getByRole("checkbox"));
     expect(screen.getAllByRole("button", { name: /^Buy / }).map((b) => b.getAttribute("aria-label"))).toEqual([
       "Buy Team a",
       "Buy Team c",

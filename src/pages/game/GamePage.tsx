@@ -16,7 +16,10 @@ import { queueTipKind, Tolerance } from "../../app/tips/tips";
 import type { LoadState } from "../../store/appState";
 import { useAppSelector, useObservable, useStore } from "../../store/connect";
 import { dispatch } from "../../store/store";
+import { position$ } from "../../services/location";
 import { Page } from "../../components/pageFrame/Page";
+import { Checkbox } from "../../components/checkbox/Checkbox";
+import { JoinModal } from "../../components/joinModal/JoinModal";
 import { Background } from "../../components/backgrounds/Background";
 import type { RouteProps } from "../../components/routeTracker/routeProps";
 import { TeamListing } from "./teamListing/teamListing";
@@ -30,6 +33,8 @@ import "./GamePage.css";
 
 /** Starts the device's location watch for a paid contest; the subscription ends it. */
 export type WatchPosition = () => Observable<unknown>;
+
+const watchDevicePosition: WatchPosition = () => position$;
 
 export interface GameScreenProps {
   contestId: string;
@@ -237,14 +242,13 @@ export class GameScreen extends Component<GameScreenProps, GameScreenState> {
             )}
             <div className={`teams-area${priced ? "" : " empty"}`} ref={this.teamsArea}>
               {game && teams.length > 2 && (
-                <label className="only-mine">
-                  <input
-                    type="checkbox"
+                <div className="only-mine">
+                  <Checkbox
                     checked={onlyMine}
-                    onChange={() => this.setState((state) => ({ onlyMine: !state.onlyMine }))}
+                    label={`Show Only Owned ${game.info?.team?.name ?? ""}`}
+                    onClick={() => this.setState((state) => ({ onlyMine: !state.onlyMine }))}
                   />
-                  {`Show Only Owned ${game.info?.team?.name ?? ""}`}
-                </label>
+                </div>
               )}
               {contest && game && (
                 <TeamListing teams={listed} onTrade={this.onTrade} onClick={this.tradeHistoryModal} />
@@ -259,6 +263,13 @@ export class GameScreen extends Component<GameScreenProps, GameScreenState> {
         </div>
         {game && <TradeModal tradeSettings={currentTrade} onClose={this.closeTrade} />}
         <LoadingModal visible={!game && gameState === "Loading"} />
+        {game && contest && user && (
+          <JoinModal
+            visible={live && !game.stats && this.state.joinModalVisible}
+            gameToJoin={game.id}
+            onClose={this.closeJoinModal}
+          />
+        )}
       </Page>
     );
   }
@@ -301,7 +312,7 @@ export function GamePage(
       locationStatus={locationStatus}
       questions={questions}
       navigate={navigate}
-      watchPosition={props.watchPosition}
+      watchPosition={props.watchPosition ?? watchDevicePosition}
     />
   );
 }

@@ -2,11 +2,11 @@
 import { Observable, concat, debounceTime, filter, first, of, startWith, switchMap, timer } from "rxjs";
 import { LocationStatus } from "../../model/enums";
 import { getContestQuestions, type Question } from "../../services/questions";
+import { locationCheckDelayMS } from "../../services/location";
 import type { AppState } from "../../store/appState";
 import type { Store } from "../../store/createStore";
 
-/** The location service's check delay, and the hold of the screen's location status after it. */
-export const locationCheckDelayMS = 500;
+/** The hold of the screen's location status: the location service's check delay and a little more. */
 export const locationHoldMs = locationCheckDelayMS + 50;
 /** Polls wait this long after the questions first become available. */
 export const questionsHoldMs = 30000;
