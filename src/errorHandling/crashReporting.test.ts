@@ -1,7 +1,7 @@
 import * as Sentry from "@sentry/browser";
 import type { Event } from "@sentry/browser";
 import type { LogLevelNames, LoggingMethod } from "loglevel";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from "vitest";
 import { localConfig, stagingConfig, prodConfig, testConfig } from "../config/environments";
 import type { AppState } from "../store/appState";
 import { freshInitialState } from "../store/appState";
@@ -160,6 +160,94 @@ describe("processReport", () => {
     expect(result.message).toBe("push failed wss://api.vantora.app/push?access_token=&x=1");
   });
 
+  // Card details, identity answers and the install identifier, wherever a report can hold them.
+  const card = { number: "4111111111111111", verification_value: "SECRET-CODE", month: 4 };
+  const answers = { responses: [{ question: 1, answer: "SECRET-ANSWER" }], questionSet: 9 };
+  const installPath = "http://localhost:8080/api/v2/auth/usernames/SECRET-INSTALL";
+  const failedRequest = (request: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
+    extra: { AjaxError: { request: { method: "POST", url: "/api/v2/x", ...request }, ...extra } },
+  });
+  it.each<[string, Event, Record<string, unknown>, string[]]>([
+    [
+      "a card in the failed request's body",
+      failedRequest({ body: JSON.stringify({ payment_method: { credit_card: card } }) }),
+      {},
+      ['"month":4'],
+    ],
+    [
+      "identity answers in the failed request's body",
+      failedRequest({ body: JSON.stringify(answers) }),
+      {},
+      ['"questionSet":9'],
+    ],
+    [
+      "the install identifier in the failed request's address",
+      failedRequest({ url: installPath }),
+      {},
+      ["/auth/usernames/"],
+    ],
+    [
+      "a card in the failure's answer text",
+      failedRequest({}, { xhr: { responseText: JSON.stringify({ card, message: "declined" }) } }),
+      {},
+      ["declined"],
+    ],
+    [
+      "a card and identity answers in the store",
+      {},
+      { user: { id: 7, paymentInstruments: [{ id: "c", ...card }] }, verification: answers },
+      ['"questionSet":9', '"id":"c"'],
+    ],
+    [
+      "a card in a breadcrumb's logged arguments",
+      { breadcrumbs: [{ category: "console", message: "saving card", data: { arguments: ["saving card", card] } }] },
+      {},
+      ["saving card", '"month":4'],
+    ],
+    [
+      "identity answers in a breadcrumb's message",
+      { breadcrumbs: [{ category: "console", message: JSON.stringify(answers) }] },
+      {},
+      ['\\"questionSet\\":9'],
+    ],
+    [
+      "the install identifier in a breadcrumb's address",
+      { breadcrumbs: [{ category: "fetch", data: { method: "GET", url: `${installPath}?x=1`, status_code: 404 } }] },
+      {},
+      ["/api/v2/auth/usernames/?x=1"],
+    ],
+    [
+      "the install identifier in a breadcrumb's message",
+      { breadcrumbs: [{ category: "console", message: `GET ${installPath} failed` }] },
+      {},
+      ["/auth/usernames/ failed"],
+    ],
+    [
+      "the install identifier in the exception and the logged arguments",
+      {
+        exception: { values: [{ type: "HttpFailure", value: `no answer from ${installPath}` }] },
+        extra: { errorInfo: { additional: [installPath, { url: installPath }] } },
+      },
+      {},
+      ["no answer from http://localhost:8080/api/v2/auth/usernames/"],
+    ],
+    [
+      "the install identifier in the page address",
+      { request: { url: `${installPath}?ref=1` } },
+      {},
+      ["app://api/v2/auth/usernames/"],
+    ],
+  ])("leaves out %s", (_name, report, store, kept) => {
+    const text = JSON.stringify(processReport(structuredClone(report), state(store)));
+    expect(text).not.toMatch(/4111111111111111|SECRET|"number"|verification_value|"responses"/);
+    for (const part of kept) expect(text).toContain(part);
+  });
+
+  it("keeps log texts that only look like JSON as they are", () => {
+    const result = processReport({ breadcrumbs: [{ message: "[vite] connected." }, { message: "[1,2]" }] }, state({}));
+    expect(result.breadcrumbs?.map((crumb) => crumb.message)).toEqual(["[vite] connected.", "[1,2]"]);
+  });
+
   it("never fails a report, and then keeps no details", () => {
     const report: Event = { message: "at /push?token=SECRET", extra: { x: 1 } };
     const broken = {
@@ -299,6 +387,30 @@ describe("reports sent to the service", () => {
     await Sentry.flush(2000);
     expect(events()[0].user).toMatchObject({ id: "42", username: "ann", email: "ann@example.com" });
     dispatch({ user: undefined });
+  });
+
+  it("carries no card, identity answer or install identifier through the service", async () => {
+    dispatch({ verification: { responses: [{ answer: "SECRET-STORE" }] } } as Partial<AppState>);
+    onTestFinished(() => {
+      dispatch({ verification: undefined } as Partial<AppState>);
+      Sentry.getIsolationScope().clearBreadcrumbs();
+    });
+    Sentry.addBreadcrumb({
+      category: "fetch",
+      data: { url: "http://localhost:8080/api/v2/auth/usernames/SECRET-INSTALL", method: "POST" },
+    });
+    trackError(new Error("card refused"), {
+      request: {
+        url: "http://localhost:8080/api/v2/auth/usernames/SECRET-INSTALL",
+        body: JSON.stringify({ number: "4111111111111111", verification_value: "SECRET-CODE", holder: "ann" }),
+      },
+    });
+    await Sentry.flush(2000);
+    const [event] = events();
+    expect(event).toBeDefined();
+    expect(JSON.stringify(sent)).not.toMatch(/SECRET|4111111111111111/);
+    expect(JSON.stringify(event.extra)).toContain("ann");
+    expect(JSON.stringify(event.breadcrumbs)).toContain("/api/v2/auth/usernames/");
   });
 
   it("carries no token after a log line and a failed request with a token in its address", async () => {
