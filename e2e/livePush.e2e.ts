@@ -86,6 +86,12 @@ async function openSignedIn(
   errors = [];
   page.on("pageerror", (error) => errors.push(String(error)));
   await page.goto(`${baseUrl}/landing`);
+  // Once the stored token has been read, the client's storage exists with its object store.
+  await expect
+    .poll(() => page.evaluate(() => (window.state ? window.state.value.accessToken !== null : false)), {
+      timeout: 10000,
+    })
+    .toBe(true);
   await storeToken(page, token);
   await page.goto(baseUrl + path);
   await expect
@@ -145,7 +151,7 @@ describe("the location check in the browser", () => {
   it.each([
     ["accepted", "ok", { latitude: 40.7, longitude: -74 }],
     ["refused", "locked", { latitude: 0.5, longitude: 0.5 }],
-  ])("an %s position ends in %s", async (_name, status, position) => {
+  ])("a position that is %s ends in %s", async (_name, status, position) => {
     const page = await openSignedIn(await joinedGuest(), "/", position);
     await page.evaluate(() => {
       window.position$?.subscribe();
