@@ -13,6 +13,8 @@ const server = await startServer({
   testControls: process.argv.includes("--test"),
 });
 console.log(`Vantora local server on http://localhost:${server.port}`);
+// A stray failure is logged; the server keeps serving the other requests.
+process.on("unhandledRejection", (reason) => console.error("unhandled failure", reason));
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => void server.close().then(() => process.exit(0)));
 }
