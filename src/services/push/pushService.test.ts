@@ -9,7 +9,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe("the application's push channel against the local market server", () => {
-  it("brings a price tick of the market on screen into the store with the next batch", async () => {
+  it("brings a price tick into the store with the next batch, and the player's record and questions at once", async () => {
     // Only the batch window runs on virtual time; the socket and its silence timer stay real.
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     const { appConfig } = await import("../../config/appConfig");
@@ -48,6 +48,29 @@ describe("the application's push channel against the local market server", () =>
     vi.advanceTimersByTime(2000);
     expect(team().pricing).toMatchObject({ lastPrice: 77, buyPrice: 78, sellPrice: 76 });
     expect(team().pricing!.history!.length).toBeGreaterThan(0);
+
+    // The player's own record and questions arrive as they come.
+    await vi.waitFor(() => expect((store.currentState.user as { id?: string } | undefined)?.id).toBe("alice"), {
+      timeout: 5000,
+    });
+    await server.control("players/alice", { tokens: 33 });
+    await vi.waitFor(() => expect((store.currentState.user as { tokenCount: number }).tokenCount).toBe(33), {
+      timeout: 5000,
+    });
+    await server.control("push/questions", {
+      username: "alice",
+      questions: [
+        { id: "q-1", contestId: "free-sunday", priority: 1, text: { text: "Who scores next?" }, answers: [] },
+        { id: "q-2", contestId: null, priority: 1, text: { text: "Enjoying the game?" }, answers: [] },
+      ],
+    });
+    await vi.waitFor(
+      () => expect(Object.keys(store.currentState.questions ?? {}).sort()).toEqual(["free-sunday", "globalQuestions"]),
+      {
+        timeout: 5000,
+      },
+    );
+    expect(store.currentState.questions!["free-sunday"].map((q) => q.text)).toEqual(["Who scores next?"]);
 
     // Signing out closes the socket: the previous player's frames stop.
     setAccessToken(undefined);
