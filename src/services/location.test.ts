@@ -108,6 +108,28 @@ describe("the position watch", () => {
     sub.unsubscribe();
   });
 
+  it("shows the transport's alert for a server error of the verification, then locks", async () => {
+    await server.control("fault", {
+      method: "POST",
+      path: "/api/v2/account/verifyLocation",
+      action: "answer",
+      status: 503,
+      times: 1,
+    });
+    const sub = location.position$.subscribe();
+    geo.move(40.7, -74);
+    await vi.advanceTimersByTimeAsync(0);
+    const notification = () =>
+      store.globalStore.getState().notification as { title: string; buttons: { action(): void }[] } | undefined;
+    await new Promise<void>((resolve) =>
+      store.globalStore.watch((state) => state.notification).subscribe((content) => content && resolve()),
+    );
+    expect(notification()!.title).toBe("Server Error");
+    notification()!.buttons[0].action();
+    await statusBecomes("locked");
+    sub.unsubscribe();
+  });
+
   it("marks a denial at once and watches again only after a pause or when the player asks", async () => {
     const sub = location.position$.subscribe();
     geo.fail(1);
