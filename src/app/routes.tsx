@@ -3,7 +3,10 @@ import type { RouteParams, RouteProps } from "../components/routeTracker/routePr
 
 // Screens, one import each (add yours here together with its line in `routes` below).
 import { GamePage } from "../pages/game/GamePage";
+import { TokensPage } from "../pages/tokens/TokensPage";
+import { CardPage } from "../pages/card/CardPage";
 import { LandingPage } from "../pages/landing/LandingPage";
+import { HomePage } from "../pages/home/HomePage";
 
 export const landingPath = "/landing";
 export const homePath = "/";
@@ -45,5 +48,8 @@ export function landing(screen: ComponentType): LandingRoute {
 export const routes: readonly AppRoute[] = [
   // ---- screens ----
   landing(LandingPage),
+  guarded("/", HomePage),
+  guarded("/account/tokens", TokensPage),
+  guarded("/account/tokens/:planId", CardPage),
   guarded("/contests/:contestId/games/:gameId", GamePage),
 ];
