@@ -6,7 +6,6 @@ import { GamePage } from "../pages/game/GamePage";
 import { TokensPage } from "../pages/tokens/TokensPage";
 import { CardPage } from "../pages/card/CardPage";
 import { LandingPage } from "../pages/landing/LandingPage";
-import { HomePage } from "../pages/home/HomePage";
 
 export const landingPath = "/landing";
 export const homePath = "/";
@@ -48,7 +47,6 @@ export function landing(screen: ComponentType): LandingRoute {
 export const routes: readonly AppRoute[] = [
   // ---- screens ----
   landing(LandingPage),
-  guarded("/", HomePage),
   guarded("/account/tokens", TokensPage),
   guarded("/account/tokens/:planId", CardPage),
   guarded("/contests/:contestId/games/:gameId", GamePage),
