@@ -188,6 +188,35 @@ describe("buying", () => {
     );
   });
 
+  it("adds no tokens when the server refuses the purchase, and marks a refused catalogue as failed", async () => {
+    const { store, purchases } = await startApp("dev");
+    await purchases.refreshAndDispatchPurchases();
+    const plan = store.globalStore
+      .getState()
+      .products!.packages.find((p) => p.id === "tokens-10" && p.providerType === "test")!;
+    const before = tokensOf(store);
+    await server.control("fault", {
+      method: "POST",
+      path: "/api/v2/payment/purchases",
+      action: "answer",
+      status: 400,
+      body: { message: "Already purchased", reason: "alreadyPurchased" },
+      times: 1,
+    });
+    const bought = purchases.purchaseProduct(plan);
+    await vi.waitFor(() => expect(store.globalStore.getState().notification).toBeDefined());
+    answerNotification(store);
+    await expect(bought).rejects.toBeDefined();
+    expect(tokensOf(store)).toBe(before);
+
+    await server.control("fault", { method: "GET", path: "/api/v2/payment", action: "answer", status: 400, times: 1 });
+    const refresh = purchases.refreshAndDispatchPurchases();
+    await vi.waitFor(() => expect(store.globalStore.getState().notification).toBeDefined());
+    answerNotification(store);
+    await expect(refresh).rejects.toBeDefined();
+    expect(store.globalStore.getState().productsState).toBe("Failed");
+  });
+
   it("does not count the tokens twice when the account push arrived first", async () => {
     const { store, purchases } = await startApp("dev");
     await purchases.refreshAndDispatchPurchases();
