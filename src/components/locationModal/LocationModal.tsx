@@ -1,0 +1,125 @@
+import { useState } from "react";
+import { useNavigate } from "react-router";
+import { debounceTime } from "rxjs";
+import { Modal } from "../../common/Modal";
+import { getLogger } from "../../errorHandling/loggers";
+import { LocationStatus } from "../../model/enums";
+import { locationCheckDelayMS, retrieveAndDispatchPosition } from "../../services/location";
+import { useObservable, useStore } from "../../store/connect";
+import "./LocationModal.css";
+
+const log = getLogger("location");
+
+export const locationsAnnouncement = "Real Money Trading is Disabled";
+
+const tips: { glyph: string; text: string }[] = [
+  { glyph: "signal", text: "Enable WiFi, GPS and/or cellular data on the device." },
+  { glyph: "wifi", text: "Disconnect from any VPNs, public WiFi hotspots or company internet connections." },
+  {
+    glyph: "location-arrow",
+    text: "Close out of any software you are running and check your maps application to see where they are locating you.",
+  },
+];
+
+export function LocationTips() {
+  return (
+    <div className="location-tips">
+      <p>Unfortunately, we are unable to verify your current location. please try the following:</p>
+      <ul>
+        {tips.map(({ glyph, text }) => (
+          <li key={glyph}>
+            <span className="tip-icon">
+              <i className={`fas fa-${glyph} fa-2x`} aria-hidden="true" />
+            </span>
+            <span className="tip-text">{text}</span>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+export interface LocationPopupProps {
+  contextString?: string;
+  forceContext?: boolean;
+  locationStatus?: LocationStatus;
+  locationRestrictionString?: string;
+  goBack: () => void;
+}
+
+const tipStatuses: (LocationStatus | undefined)[] = [
+  LocationStatus.UntestedLocation,
+  LocationStatus.UnknownLocation,
+  LocationStatus.PermissionDenied,
+];
+
+/** Why paid play is blocked here, with tips, and a way to check the location again. */
+export function LocationPopup({
+  contextString,
+  forceContext,
+  locationStatus,
+  locationRestrictionString,
+  goBack,
+}: LocationPopupProps) {
+  const [checking, setChecking] = useState(false);
+  const showTips = tipStatuses.includes(locationStatus);
+  const showContext = locationStatus === LocationStatus.UnacceptableLocation || Boolean(forceContext);
+
+  const recheck = () => {
+    if (checking) return;
+    setChecking(true);
+    retrieveAndDispatchPosition()
+      .catch((error: unknown) => log.warn("Checking the location failed", error))
+      .finally(() => setChecking(false));
+  };
+
+  const buttons = [
+    <button key="recheck" type="button" className="full-width" disabled={checking} onClick={recheck}>
+      {checking ? "Checking..." : "Recheck Location"}
+    </button>,
+    <button key="free" type="button" className="full-width plain" onClick={goBack}>
+      Play Free
+    </button>,
+  ];
+  return (
+    <Modal id="location-modal" visible notification showCloseButton onClose={goBack} buttons={buttons}>
+      <div className="location-body">
+        <h2>{locationsAnnouncement}</h2>
+        {contextString && showContext && <p className="location-context">{contextString}</p>}
+        {showTips && <LocationTips />}
+        <p className="location-restriction">{locationRestrictionString ?? ""}</p>
+      </div>
+    </Modal>
+  );
+}
+
+interface HeldLocation {
+  locationStatus?: LocationStatus;
+  locationRestrictionString?: string;
+}
+
+/** The location dialog bound to the store (held for the check delay) and the router. */
+export function LocationModal({ contextString, forceContext }: { contextString?: string; forceContext?: boolean }) {
+  const store = useStore();
+  const navigate = useNavigate();
+  const held = useObservable<HeldLocation>(
+    () =>
+      store
+        .watch((state) => ({
+          locationStatus: state.locationStatus,
+          locationRestrictionString: state.locationRestrictionString,
+        }))
+        .pipe(debounceTime(locationCheckDelayMS)),
+    [store],
+    {},
+  );
+  return (
+    <LocationPopup
+      contextString={contextString}
+      forceContext={forceContext}
+      locationStatus={held.locationStatus}
+      locationRestrictionString={held.locationRestrictionString}
+      goBack={() => navigate(-1)}
+    />
+  );
+}
