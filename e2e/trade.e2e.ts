@@ -33,8 +33,8 @@ async function api(token: string, path: string, method: string, body?: unknown):
   if (!answer.ok) throw new Error(`${method} ${path} answered ${answer.status}`);
 }
 
-/** A guest of the server who has entered the free contest and its live market. */
-async function joinedGuest(): Promise<string> {
+/** A new guest of the server, with nothing entered yet. */
+async function newGuest(): Promise<string> {
   const install = `e2e-trade-${Date.now()}-${Math.random().toString(16).slice(2)}`;
   const proposed = (await (await fetch(`${baseUrl}/api/v2/auth/usernames/${install}`)).json()) as { username: string };
   const answer = await fetch(`${baseUrl}/api/v2/auth/registerInstallToken`, {
@@ -42,7 +42,12 @@ async function joinedGuest(): Promise<string> {
     headers: { "Content-Type": "application/json-patch+json" },
     body: JSON.stringify({ token: install, username: proposed.username }),
   });
-  const token = ((await answer.json()) as { access_token: string }).access_token;
+  return ((await answer.json()) as { access_token: string }).access_token;
+}
+
+/** A guest of the server who has entered the free contest and its live market. */
+async function joinedGuest(): Promise<string> {
+  const token = await newGuest();
   await api(token, `contests/${contestId}/join`, "POST", { tokenCount: 0 });
   await api(token, `market/${marketId}/join`, "POST");
   return token;
@@ -85,7 +90,10 @@ interface Opened {
 
 let opened: Opened | undefined;
 
-async function openGame(token: string): Promise<Opened> {
+async function openGame(
+  token: string,
+  ready = `.trade-team[data-team-id="bos"] .buy button:not([disabled])`,
+): Promise<Opened> {
   const context = await browser.newContext();
   const page = await context.newPage();
   const errors: string[] = [];
@@ -109,7 +117,7 @@ async function openGame(token: string): Promise<Opened> {
   await page.goto(`${baseUrl}/landing`);
   await storeToken(page, token);
   await page.goto(baseUrl + gamePath);
-  await page.locator(`.trade-team[data-team-id="bos"] .buy button:not([disabled])`).waitFor();
+  await page.locator(ready).waitFor();
   opened = { context, page, errors, failedLoads, requests, expectedFailures: [] };
   return opened;
 }
@@ -166,6 +174,16 @@ describe("trading on the game screen", () => {
     await page.locator("#trade-modal").waitFor({ state: "detached" });
     await expect.poll(() => held(page, "bos")).toBe(sharesBefore);
     await expect.poll(() => bank(page)).toBeCloseTo(bankBefore - buyPrice + sellPrice, 2);
+  });
+
+  it("a guest who has not entered the game enters it from its join dialog and then trades", async () => {
+    const { page } = await openGame(await newGuest(), "#join-modal:not([hidden]) .join-button");
+    expect(await page.locator(`.trade-team[data-team-id="bos"] .buy button`).isDisabled()).toBe(true);
+    await page.locator("#join-modal .join-button").click();
+    await page.locator(`.trade-team[data-team-id="bos"] .buy button:not([disabled])`).waitFor();
+    const sharesBefore = await held(page, "bos");
+    await tradeOne(page, "buy");
+    await expect.poll(() => held(page, "bos")).toBe(sharesBefore + 1);
   });
 
   it.each([
