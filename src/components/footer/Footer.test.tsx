@@ -6,6 +6,16 @@ import { log } from "../../errorHandling/rootLogger";
 import { appConfig } from "../../config/appConfig";
 import { dispatch, globalStore, resetApp } from "../../store/store";
 import { Footer } from "./Footer";
+import { TipKind } from "../../model/enums";
+
+const tips = vi.hoisted(() => ({ queued: [] as { kind: number; hidden: () => boolean; anchor?: () => unknown }[] }));
+vi.mock("../../app/tips/tips", async (original) => ({
+  ...(await original<object>()),
+  queueTipKind: (kind: number, hidden: () => boolean, _tolerance: unknown, anchor?: () => unknown) => {
+    tips.queued.push({ kind, hidden, anchor });
+    return true;
+  },
+}));
 
 function Where() {
   return <div data-testid="where">{useLocation().pathname}</div>;
@@ -109,5 +119,21 @@ describe("Footer", () => {
     tap("Share");
     expect(onShare).toHaveBeenCalledTimes(1);
     expect(share).toHaveBeenCalledTimes(1);
+  });
+
+  it("asks for the earnings tip on the home path for a guest with earnings only", () => {
+    tips.queued = [];
+    dispatch({ user: { isAnonymous: false, earningsAndWithdrawals: { earnings: 5 } } as never });
+    const first = bar({ currentPage: "home" }, "/");
+    expect(tips.queued).toEqual([]);
+    first.unmount();
+    dispatch({ user: { isAnonymous: true, earningsAndWithdrawals: { earnings: 5 } } as never });
+    bar({ currentPage: "home" }, "/");
+    expect(tips.queued.map((tip) => tip.kind)).toEqual([TipKind.DashboardEarnings]);
+    expect(tips.queued[0].hidden()).toBe(false);
+    const anchor = tips.queued[0].anchor?.() as { current: Element | null };
+    expect(anchor.current?.getAttribute("aria-label")).toBe("Account");
+    tap("Ranking");
+    expect(tips.queued[0].hidden()).toBe(true);
   });
 });
