@@ -50,8 +50,8 @@ export function ContestItem({ contest, onClick, displayDate }: ContestItemProps)
         }
       }}
     >
-      <div className="contest-thumbnail card-stack">
-        <div className="thumbnail-picture" data-picture={picture ?? ""}>
+      <div className="contest-thumbnail">
+        <div className="thumbnail-picture card-stack" data-picture={picture ?? ""}>
           {picture && <img src={picture} alt="" />}
         </div>
         <div className="thumbnail-icons top">{features.slice(0, maxIconsPerCorner)}</div>
