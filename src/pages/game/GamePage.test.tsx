@@ -10,6 +10,7 @@ import type { AppState } from "../../store/appState";
 import { dispatch, globalStore, resetApp } from "../../store/store";
 import { contest, game, holding, pricing, team, withTeam } from "./testing/gameFixture";
 import { GamePage } from "./GamePage";
+import { EventTracker, type AnalyticsEvent } from "../../services/analytics/reporters";
 
 dayjs.extend(utc);
 
@@ -285,6 +286,17 @@ describe("GamePage trading", () => {
     expect(document.querySelector(".score-row")?.textContent).toBe(
       "Lions at Bears\u00a0Team a 14 -3.52nd Quarter\u00a0\u2022\u00a00:07\u00a0Team b 7 ",
     );
+  });
+
+  it("reports opening a team's trade history with the team's id", () => {
+    const events: AnalyticsEvent[] = [];
+    const subscription = EventTracker.reports$.subscribe((event) => events.push(event));
+    open();
+    set({ game: game(), contest: contest() });
+    events.length = 0;
+    fireEvent.click(document.querySelector('[data-team-id="b"] .team-name') as HTMLElement);
+    subscription.unsubscribe();
+    expect(events).toMatchObject([{ category: "market", actionName: "view_trade_history", label: "b" }]);
   });
 
   it("goes to the account from the avatar, replacing the entry", () => {
