@@ -53,7 +53,11 @@ describe("ContestListing", () => {
     const contests = [contest(), contest({ id: "c2", title: "Second" })];
     render(<ContestListing contests={contests} contestSelected={contestSelected} />);
     const cards = screen.getAllByRole("button");
-    expect(cards.map((card) => card.getAttribute("aria-label"))).toEqual(["Sunday <b>Showdown</b>", "Second"]);
+    expect(cards.map((card) => card.querySelector(".title-text")?.textContent)).toEqual([
+      "Sunday <b>Showdown</b>",
+      "Second",
+    ]);
+    expect(screen.getByRole("button", { name: "Second" })).toBe(cards[1]);
     fireEvent.click(cards[1]);
     fireEvent.keyDown(cards[0], { key: "Enter" });
     expect(contestSelected.mock.calls).toEqual([[contests[1]], [contests[0]]]);

@@ -74,7 +74,7 @@ const answerWith = (contract: HomeContract) =>
     answer.complete();
   });
 const cards = () => screen.queryAllByRole("button").filter((element) => element.classList.contains("contest-item"));
-const cardTitles = () => cards().map((card) => card.getAttribute("aria-label"));
+const cardTitles = () => cards().map((card) => card.querySelector(".title-text")?.textContent);
 const loadingHidden = () => (document.querySelector("#home .loading") as HTMLElement).hidden;
 
 beforeEach(() => {
