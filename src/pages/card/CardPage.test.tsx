@@ -3,11 +3,10 @@ import "../game/tradeHistoryModal/relativeTimeLocale";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { MemoryRouter, Route, Routes, useLocation } from "react-router";
-import { createMemoryHistory } from "history";
+import { Route, Routes } from "react-router";
 import { Component, type ReactNode } from "react";
 import type { Products } from "../../store/appState";
-import { ShellHistoryContext } from "../../app/shellHistory";
+import { TestRouter, Where, memoryHistory } from "../tokens/testing/testRouter";
 import { renderWithStore, testStore } from "../game/testing/storeFixture";
 import { player, subscription, tokenPackage } from "../../components/planCarousel/testing/plans";
 import { cardBrandOf, expiryText, readExpiry } from "./cardFields";
@@ -46,10 +45,6 @@ const pack = tokenPackage("t50", 50, { price: 19.99, discount: 20 });
 const monthly = subscription("m25", 25, { price: 9.99 });
 const products: Products = { packages: [tokenPackage("t10", 10), pack], subscriptions: [monthly] };
 
-function Where() {
-  return <div data-testid="where">{useLocation().pathname}</div>;
-}
-
 class Boundary extends Component<{ children: ReactNode }, { error?: Error }> {
   state: { error?: Error } = {};
   static getDerivedStateFromError(error: Error) {
@@ -60,21 +55,22 @@ class Boundary extends Component<{ children: ReactNode }, { error?: Error }> {
   }
 }
 
-/** The card screen reached from the account screen through the tokens screen. */
-function open(planId: string, state: Parameters<typeof testStore>[0] = { user: player(), products }) {
+/** The card screen reached from a contest's cost line through the tokens screen. */
+function open(
+  planId: string,
+  state: Parameters<typeof testStore>[0] = { user: player(), products },
+  entries = ["/contests/c1", "/account/tokens", `/account/tokens/${planId}`],
+) {
   const store = testStore(state);
-  const shell = { history: createMemoryHistory(), canGoBack: () => true };
   const view = renderWithStore(
-    <ShellHistoryContext.Provider value={shell}>
-      <MemoryRouter initialEntries={["/account", "/account/tokens", `/account/tokens/${planId}`]} initialIndex={2}>
-        <Boundary>
-          <Routes>
-            <Route path="/account/tokens/:planId" element={<CardPage />} />
-            <Route path="*" element={<Where />} />
-          </Routes>
-        </Boundary>
-      </MemoryRouter>
-    </ShellHistoryContext.Provider>,
+    <TestRouter history={memoryHistory(entries)}>
+      <Boundary>
+        <Routes>
+          <Route path="/account/tokens/:planId" element={<CardPage />} />
+          <Route path="*" element={<Where />} />
+        </Routes>
+      </Boundary>
+    </TestRouter>,
     store,
   );
   return { ...view, store };
@@ -159,7 +155,7 @@ describe("the card form", () => {
     await fillCard(user);
     await user.type(field("Green Visa"), "Green Visa");
     await user.click(submit());
-    await waitFor(() => expect(screen.getByTestId("where").textContent).toBe("/account"));
+    await waitFor(() => expect(screen.getByTestId("where").textContent).toBe("/contests/c1"));
     expect(services.storeCreditCard).toHaveBeenCalledWith(
       "4111111111111111",
       "012",
@@ -170,6 +166,14 @@ describe("the card form", () => {
       "Green Visa",
     );
     expect(services.purchaseProduct).toHaveBeenCalledWith(pack, instrument);
+  });
+
+  it("shows the account screen after a purchase when opened without the tokens screen before it", async () => {
+    const user = userEvent.setup();
+    open("t50", { user: player(), products }, ["/account/tokens/t50"]);
+    await fillCard(user);
+    await user.click(submit());
+    await waitFor(() => expect(screen.getByTestId("where").textContent).toBe("/account"));
   });
 
   it("reads a four-digit year as it stands", async () => {

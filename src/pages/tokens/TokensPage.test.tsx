@@ -2,15 +2,14 @@ import "../game/testing/buildConstants";
 import "../game/tradeHistoryModal/relativeTimeLocale";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { Route, Routes } from "react-router";
 import { Subject, of } from "rxjs";
-import { createMemoryHistory } from "history";
 import dayjs from "dayjs";
 import relativeTime from "dayjs/plugin/relativeTime";
 import { appConfig } from "../../config/appConfig";
 import type { Plan } from "../../services/purchases";
 import type { Products } from "../../store/appState";
-import { ShellHistoryContext } from "../../app/shellHistory";
+import { TestRouter, Where, memoryHistory } from "./testing/testRouter";
 import { renderWithStore, testStore, type TestStore } from "../game/testing/storeFixture";
 import {
   installLayoutObservers,
@@ -63,24 +62,16 @@ const catalogue = (packages: Plan[], subscriptions: Plan[] = []): Products => ({
 
 const ccPackages = [tokenPackage("t10", 10), tokenPackage("t50", 50), tokenPackage("t100", 100)];
 
-function Where() {
-  const location = useLocation();
-  return <div data-testid="where">{location.pathname}</div>;
-}
-
-/** The tokens screen opened from the account screen, with the application able to go back. */
-function open(state: Parameters<typeof testStore>[0]) {
+/** The tokens screen opened from a contest's cost line (or straight, when `entries` says so). */
+function open(state: Parameters<typeof testStore>[0], entries = ["/contests/c1", "/account/tokens"]) {
   const store: TestStore = testStore(state);
-  const shell = { history: createMemoryHistory(), canGoBack: () => true };
   const view = renderWithStore(
-    <ShellHistoryContext.Provider value={shell}>
-      <MemoryRouter initialEntries={["/account", "/account/tokens"]} initialIndex={1}>
-        <Routes>
-          <Route path="/account/tokens" element={<TokensPage />} />
-          <Route path="*" element={<Where />} />
-        </Routes>
-      </MemoryRouter>
-    </ShellHistoryContext.Provider>,
+    <TestRouter history={memoryHistory(entries)}>
+      <Routes>
+        <Route path="/account/tokens" element={<TokensPage />} />
+        <Route path="*" element={<Where />} />
+      </Routes>
+    </TestRouter>,
     store,
   );
   return { ...view, store };
@@ -185,6 +176,14 @@ describe("paying", () => {
     expect(goButton().textContent).toBe("Purchase");
     fireEvent.click(goButton());
     expect(services.purchaseProduct).toHaveBeenCalledWith(ccPackages[1], card);
+    await waitFor(() => expect(screen.getByTestId("where").textContent).toBe("/contests/c1"));
+  });
+
+  it("shows the account screen after a purchase when there is no screen to go back to", async () => {
+    const plan = tokenPackage("dev", 1000, { providerType: "test" });
+    open({ user: player(), products: catalogue([plan]), productsState: "Loaded" }, ["/account/tokens"]);
+    tick();
+    fireEvent.click(goButton());
     await waitFor(() => expect(screen.getByTestId("where").textContent).toBe("/account"));
   });
 
@@ -219,7 +218,7 @@ describe("paying", () => {
     expect(services.purchaseProduct).toHaveBeenCalledTimes(1);
     expect(services.purchaseProduct).toHaveBeenCalledWith(plan, undefined);
     answer.complete();
-    await waitFor(() => expect(screen.getByTestId("where").textContent).toBe("/account"));
+    await waitFor(() => expect(screen.getByTestId("where").textContent).toBe("/contests/c1"));
   });
 
   it("stays with the consent ticked when the purchase fails", async () => {
@@ -286,7 +285,7 @@ describe("cancelling a subscription", () => {
   it("ends every running subscription of the plan on Yes, then goes back", async () => {
     open({ user: player(), products: catalogue([], [running]), productsState: "Loaded" });
     fireEvent.click(screen.getByText(/Cancel Existing Subscription/));
-    await waitFor(() => expect(screen.getByTestId("where").textContent).toBe("/account"));
+    await waitFor(() => expect(screen.getByTestId("where").textContent).toBe("/contests/c1"));
     expect(services.deleteSubscription.mock.calls.map(([request]) => request)).toEqual([
       { subscriptionIdString: "s-1" },
       { subscriptionIdString: "s-2" },

@@ -1,0 +1,244 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { launchChromium } from "./support/chromium";
+import { baseUrl } from "./support/baseUrl";
+
+// Buying tokens against the local market server: the test provider as a developer, new and
+// stored cards through the card vault stand-in, and a subscription bought and cancelled.
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(() => browser?.close());
+
+async function control(path: string, body: unknown = {}, method = "POST"): Promise<unknown> {
+  const answer = await fetch(`${baseUrl}/__control/${path}`, {
+    method,
+    headers: { "Content-Type": "application/json" },
+    body: method === "GET" ? undefined : JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`control ${path} answered ${answer.status}`);
+  return answer.status === 204 ? undefined : answer.json();
+}
+
+interface PlayerRecord {
+  tokens: number;
+  purchases: unknown[];
+}
+
+const serverPlayer = (name: string) => control(`players/${name}`, undefined, "GET") as Promise<PlayerRecord>;
+
+async function signIn(username: string, password: string): Promise<string> {
+  const answer = await fetch(`${baseUrl}/api/v2/oauth`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json-patch+json" },
+    body: JSON.stringify({ grant_type: "password", username, password }),
+  });
+  if (!answer.ok) throw new Error(`sign-in of ${username} answered ${answer.status}`);
+  return ((await answer.json()) as { access_token: string }).access_token;
+}
+
+/** Writes the access token where the client keeps it (localforage's IndexedDB database "Vantora"). */
+function storeToken(page: Page, token: string) {
+  return page.evaluate(
+    (token) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("Vantora");
+        open.onupgradeneeded = () => open.result.createObjectStore("keyvaluepairs");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction("keyvaluepairs", "readwrite");
+          tx.objectStore("keyvaluepairs").put(token, "access_token");
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    token,
+  );
+}
+
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+let opened: Opened | undefined;
+
+/** A signed-in page at `path`; console errors and uncaught errors are collected. */
+async function openAs(username: string, password: string, path: string): Promise<Opened> {
+  const token = await signIn(username, password);
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() !== "error") return;
+    // Refused requests show up as failed loads; the tests look at what the player sees instead.
+    if (message.text().startsWith("Failed to load resource")) return;
+    errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(String(error)));
+  await page.goto(`${baseUrl}/landing`);
+  await storeToken(page, token);
+  await page.goto(baseUrl + path);
+  opened = { context, page, errors };
+  return opened;
+}
+
+/** The store's token count of the signed-in player. */
+function tokenCount(page: Page): Promise<number | undefined> {
+  return page.evaluate(
+    () => (window as unknown as { state?: { value: { user?: { tokenCount: number } } } }).state?.value.user?.tokenCount,
+  );
+}
+
+async function waitForTokenCount(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (count) =>
+      (window as unknown as { state?: { value: { user?: { tokenCount: number } } } }).state?.value.user?.tokenCount ===
+      count,
+    count,
+  );
+}
+
+const slide = (page: Page, tokens: number) =>
+  page.locator(".plan-slide").filter({ has: page.locator(".plan-tokens", { hasText: new RegExp(`^${tokens}$`) }) });
+
+async function consent(page: Page) {
+  await page.getByRole("checkbox").click();
+}
+
+async function fillCard(page: Page, number: string, expiry: string, cvc: string) {
+  await page.getByPlaceholder("xxxx xxxx xxxx xxxx").pressSequentially(number);
+  await page.getByPlaceholder("mm / yy").pressSequentially(expiry);
+  await page.getByPlaceholder("xxx", { exact: true }).pressSequentially(cvc);
+  await page.getByPlaceholder("John Doe").fill("Alice Example");
+}
+
+/** A finished purchase leaves the tokens and card screens (where to depends on the history). */
+const leftPurchaseScreens = (page: Page) => page.waitForURL((url) => !url.pathname.startsWith("/account/tokens"));
+
+const notification = (page: Page, heading: string) =>
+  page.locator(".modal:not([hidden])", { has: page.getByRole("heading", { name: heading }) });
+
+beforeEach(async () => {
+  await control("reset");
+});
+
+afterEach(async () => {
+  if (!opened) return;
+  const { context, errors } = opened;
+  opened = undefined;
+  await context.close();
+  expect(errors).toEqual([]);
+});
+
+describe("buying tokens", () => {
+  it("a developer buys a token package with the test provider and sees the tokens at once", async () => {
+    const { page } = await openAs("dev", "dev-password", "/account/tokens");
+    await page.locator("#tokens-page .plan-slide").first().waitFor();
+    await page.getByRole("button", { name: "Purchase", exact: true }).first().click();
+    await page.locator(".pay-with-row").getByRole("button", { name: "Test" }).click();
+    await slide(page, 50).click();
+    await expect.poll(() => slide(page, 50).getAttribute("aria-selected")).toBe("true");
+    const before = await tokenCount(page);
+    expect(before).toBe(1000);
+    await consent(page);
+    await page.locator(".go-button", { hasText: "Purchase" }).click();
+    await waitForTokenCount(page, 1050);
+    await leftPurchaseScreens(page);
+    expect((await serverPlayer("dev")).tokens).toBe(1050);
+  });
+
+  it("a player buys with a new card that is kept, then again with the stored card", async () => {
+    const { page } = await openAs("alice", "alice-password", "/account/tokens");
+    await page.locator("#tokens-page .plan-slide").first().waitFor();
+    await page.getByRole("button", { name: "Purchase", exact: true }).first().click();
+    await page.locator(".pay-with-row").getByRole("button", { name: "Credit Card" }).click();
+    await slide(page, 10).click();
+    await consent(page);
+    await page.locator(".go-button", { hasText: "Enter Payment Details" }).click();
+    await page.waitForURL(`${baseUrl}/account/tokens/tokens-10`);
+    await expect.poll(() => page.locator(".card-summary-count").textContent()).toBe("10");
+    await fillCard(page, "4111111111111111", "1230", "012");
+    expect(await page.getByPlaceholder("xxxx xxxx xxxx xxxx").inputValue()).toBe("4111 1111 1111 1111");
+    await page.getByPlaceholder("Green Visa").fill("Green Visa");
+    await page.locator(".card-submit").click();
+    await waitForTokenCount(page, 30);
+    await leftPurchaseScreens(page);
+    expect((await serverPlayer("alice")).tokens).toBe(30);
+
+    await page.goto(`${baseUrl}/account/tokens`);
+    await page.locator("#tokens-page .plan-slide").first().waitFor();
+    await page.getByRole("button", { name: "Purchase", exact: true }).first().click();
+    await page.locator(".pay-with-row").getByRole("button", { name: "Credit Card" }).click();
+    await page.locator(".instrument-box").click();
+    await page.getByRole("menuitem", { name: /Green Visa/ }).click();
+    await expect.poll(() => page.locator(".instrument-box").textContent()).toContain("Green Visa");
+    await slide(page, 10).click();
+    await consent(page);
+    await page.locator(".go-button", { hasText: "Purchase" }).click();
+    await waitForTokenCount(page, 40);
+    expect((await serverPlayer("alice")).tokens).toBe(40);
+  });
+
+  it("a card refused by the vault shows the vault's messages and keeps the player on the card screen", async () => {
+    const { page } = await openAs("alice", "alice-password", "/account/tokens/tokens-10");
+    await page.getByPlaceholder("xxxx xxxx xxxx xxxx").waitFor();
+    await fillCard(page, "4111111111111112", "0120", "123");
+    await page.locator(".card-submit").click();
+    const dialog = notification(page, "Couldn't store card");
+    await dialog.waitFor();
+    const text = await dialog.textContent();
+    expect(text).toContain("Number is invalid");
+    expect(text).toContain("Card has expired");
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect.poll(() => page.locator(".card-submit").isDisabled()).toBe(false);
+    expect(new URL(page.url()).pathname).toBe("/account/tokens/tokens-10");
+    expect(await page.getByPlaceholder("xxxx xxxx xxxx xxxx").inputValue()).toBe("4111 1111 1111 1112");
+    expect(await tokenCount(page)).toBe(20);
+  });
+
+  it("a reload of the card screen waits for the account and the plans", async () => {
+    const { page } = await openAs("alice", "alice-password", "/account/tokens/monthly-25");
+    await page.getByPlaceholder("xxxx xxxx xxxx xxxx").waitFor();
+    await page.reload();
+    await page.getByPlaceholder("xxxx xxxx xxxx xxxx").waitFor();
+    expect(await page.getByText("Recurs monthly until canceled.").count()).toBe(1);
+    expect(await page.getByRole("button", { name: "Go Back" }).count()).toBe(0);
+    expect(await page.getByRole("button", { name: "Reset App" }).count()).toBe(0);
+  });
+
+  it("a player subscribes with a new card and cancels the subscription", async () => {
+    const { page } = await openAs("alice", "alice-password", "/account/tokens");
+    await page.locator("#tokens-page .plan-slide").first().waitFor();
+    // Subscriptions come first while the catalogue has some.
+    await expect.poll(() => page.locator(".tokens-heading").textContent()).toContain("Subscribe to receive tokens");
+    // Only cards pay for subscriptions here, so there is nothing to choose between.
+    expect(await page.locator(".pay-with-row").isHidden()).toBe(true);
+    await consent(page);
+    await page.locator(".go-button", { hasText: "Enter Payment Details" }).click();
+    await page.waitForURL(`${baseUrl}/account/tokens/monthly-25`);
+    await fillCard(page, "5555555555554444", "1230", "321");
+    await page.getByRole("button", { name: "Subscribe" }).click();
+    await waitForTokenCount(page, 45);
+
+    await page.goto(`${baseUrl}/account/tokens`);
+    const cancel = page.getByRole("button", { name: /Cancel Existing Subscription/ });
+    await cancel.waitFor();
+    expect(await page.locator(".plan-slide.current").count()).toBe(1);
+    await cancel.click();
+    const question = notification(page, "Are you sure?");
+    await question.getByRole("button", { name: "Yes" }).click();
+    await leftPurchaseScreens(page);
+
+    await page.goto(`${baseUrl}/account/tokens`);
+    await page.locator("#tokens-page .plan-slide").first().waitFor();
+    expect(await page.getByRole("button", { name: /Cancel Existing Subscription/ }).count()).toBe(0);
+  });
+});

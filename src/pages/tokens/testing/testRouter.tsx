@@ -1,0 +1,27 @@
+// A router over one memory history that the screens' shell context shares, as in the app shell.
+import { useLayoutEffect, useState, type ReactNode } from "react";
+import { Router, useLocation } from "react-router";
+import { createMemoryHistory, type MemoryHistory } from "history";
+import { ShellHistoryContext } from "../../../app/shellHistory";
+
+export function memoryHistory(entries: string[]): MemoryHistory {
+  return createMemoryHistory({ initialEntries: entries, initialIndex: entries.length - 1 });
+}
+
+export function TestRouter({ history, children }: { history: MemoryHistory; children: ReactNode }) {
+  const [location, setLocation] = useState(history.location);
+  useLayoutEffect(() => history.listen((update) => setLocation(update.location)), [history]);
+  const [shell] = useState(() => ({ history, canGoBack: () => history.index > 0 }));
+  return (
+    <ShellHistoryContext.Provider value={shell}>
+      <Router location={location} navigator={history}>
+        {children}
+      </Router>
+    </ShellHistoryContext.Provider>
+  );
+}
+
+/** Shows the path of any screen the test did not render itself. */
+export function Where() {
+  return <div data-testid="where">{useLocation().pathname}</div>;
+}
