@@ -250,7 +250,7 @@ describe("GamePage location", () => {
     });
     set({ game: game(), contest: contest({ tokens: 0 }), locationStatus: LocationStatus.PermissionDenied });
     expect(watching).toBe(0);
-    expect(screen.queryByRole("alert")).toBeNull();
+    expect(document.querySelector("#location-modal")).toBeNull();
   });
 });
 

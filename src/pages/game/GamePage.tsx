@@ -20,6 +20,7 @@ import { position$ } from "../../services/location";
 import { Page } from "../../components/pageFrame/Page";
 import { Checkbox } from "../../components/checkbox/Checkbox";
 import { JoinModal } from "../../components/joinModal/JoinModal";
+import { LocationModal } from "../../components/locationModal/LocationModal";
 import { Background } from "../../components/backgrounds/Background";
 import type { RouteProps } from "../../components/routeTracker/routeProps";
 import { TeamListing } from "./teamListing/teamListing";
@@ -253,15 +254,11 @@ export class GameScreen extends Component<GameScreenProps, GameScreenState> {
               {contest && game && (
                 <TeamListing teams={listed} onTrade={this.onTrade} onClick={this.tradeHistoryModal} />
               )}
-              {locationBlock && (
-                <div className="location-block" role="alert">
-                  {locationBlockText}
-                </div>
-              )}
             </div>
           </div>
         </div>
         {game && <TradeModal tradeSettings={currentTrade} onClose={this.closeTrade} />}
+        {locationBlock && <LocationModal contextString={locationBlockText} />}
         <LoadingModal visible={!game && gameState === "Loading"} />
         {game && contest && user && (
           <JoinModal
