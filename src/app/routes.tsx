@@ -6,6 +6,7 @@ import { GamePage } from "../pages/game/GamePage";
 import { TokensPage } from "../pages/tokens/TokensPage";
 import { CardPage } from "../pages/card/CardPage";
 import { LandingPage } from "../pages/landing/LandingPage";
+import { ContestPage } from "../pages/contest/ContestPage";
 
 export const landingPath = "/landing";
 export const homePath = "/";
@@ -49,5 +50,6 @@ export const routes: readonly AppRoute[] = [
   landing(LandingPage),
   guarded("/account/tokens", TokensPage),
   guarded("/account/tokens/:planId", CardPage),
+  guarded("/contests/:id", ContestPage),
   guarded("/contests/:contestId/games/:gameId", GamePage),
 ];
