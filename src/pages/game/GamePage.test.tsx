@@ -229,12 +229,15 @@ describe("GamePage location", () => {
     act(() => void vi.advanceTimersByTime(300));
     set({ locationStatus: LocationStatus.Ok });
     act(() => void vi.advanceTimersByTime(600));
-    expect(screen.queryByRole("alert")).toBeNull();
+    expect(document.querySelector("#location-modal")).toBeNull();
     set({ locationStatus: LocationStatus.UnacceptableLocation });
     act(() => void vi.advanceTimersByTime(549));
-    expect(screen.queryByRole("alert")).toBeNull();
+    expect(document.querySelector("#location-modal")).toBeNull();
     act(() => void vi.advanceTimersByTime(1));
-    expect(screen.getByRole("alert").textContent).toMatch(
+    expect(document.querySelector("#location-modal")).not.toBeNull();
+    // The dialog holds the status for the check delay of its own before it names the reason.
+    act(() => void vi.advanceTimersByTime(500));
+    expect(document.querySelector("#location-modal .location-context")?.textContent).toMatch(
       /^You are currently located in a restricted geographic location/,
     );
     expect((screen.getByRole("button", { name: "Buy Team a" }) as HTMLButtonElement).disabled).toBe(true);
