@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { log } from "../errorHandling/rootLogger";
-import { appConfig, configs, enableDeveloperMode, selectConfig } from "./appConfig";
+import { appConfig, configs, enableDeveloperMode, paymentSettings, realCardVaultUrl, selectConfig } from "./appConfig";
 import { localConfig, prodConfig, stagingConfig, testConfig } from "./environments";
 
 describe("selectConfig", () => {
@@ -72,5 +72,61 @@ describe("appConfig", () => {
     appConfig.developerMode = false;
     enableDeveloperMode();
     expect(window.appConfig?.developerMode).toBe(true);
+  });
+});
+
+describe("paymentSettings", () => {
+  const ids = { PAYPAL_PRODUCTION_CLIENT_ID: "A".repeat(80), PAYPAL_SANDBOX_CLIENT_ID: "B".repeat(80) };
+
+  it.each<[keyof typeof configs, string]>([
+    ["local", "http://localhost:8080/vault"],
+    ["test", "http://localhost:8080/vault"],
+    ["staging", realCardVaultUrl],
+    ["prod", realCardVaultUrl],
+    ["production", realCardVaultUrl],
+  ])("without settings, %s sends cards to %s and has no PayPal ids", (name, vault) => {
+    expect(paymentSettings(configs[name], {})).toEqual({
+      cardVaultUrl: vault,
+      payPalClientIds: { PayPalEnvironmentProduction: "", PayPalEnvironmentSandbox: "" },
+    });
+  });
+
+  it("follows the server address of a local build to its vault stand-in", () => {
+    expect(paymentSettings({ ...configs.test, apiUrl: "http://127.0.0.1:8106/" }, {}).cardVaultUrl).toBe(
+      "http://127.0.0.1:8106/vault",
+    );
+  });
+
+  it.each<[keyof typeof configs, string, string]>([
+    ["prod", "https://vault.example.com/", "https://vault.example.com"],
+    ["staging", "https://vault.example.com/base", "https://vault.example.com/base"],
+    ["test", "http://127.0.0.1:9000", "http://127.0.0.1:9000"],
+  ])("%s takes the deployment's vault %s and both PayPal ids", (name, setting, vault) => {
+    expect(paymentSettings(configs[name], { CARD_VAULT_URL: setting, ...ids })).toEqual({
+      cardVaultUrl: vault,
+      payPalClientIds: { PayPalEnvironmentProduction: "A".repeat(80), PayPalEnvironmentSandbox: "B".repeat(80) },
+    });
+  });
+
+  it.each<[keyof typeof configs, string, string]>([
+    ["prod", "http://vault.example.com", realCardVaultUrl],
+    ["staging", "vault.example.com", realCardVaultUrl],
+    ["prod", "https://vault.example.com/?x=1", realCardVaultUrl],
+    ["local", "javascript:alert(1)", "http://localhost:8080/vault"],
+  ])("%s refuses the vault setting %j with an error line and uses %s", (name, setting, vault) => {
+    const error = vi.spyOn(log, "error").mockImplementation(() => undefined);
+    expect(paymentSettings(configs[name], { CARD_VAULT_URL: setting }).cardVaultUrl).toBe(vault);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining("CARD_VAULT_URL"), vault);
+    error.mockRestore();
+  });
+
+  it("reads this build's configuration at the time of the call", () => {
+    const apiUrl = appConfig.apiUrl;
+    appConfig.apiUrl = "http://127.0.0.1:1234";
+    try {
+      expect(paymentSettings().cardVaultUrl).toBe("http://127.0.0.1:1234/vault");
+    } finally {
+      appConfig.apiUrl = apiUrl;
+    }
   });
 });

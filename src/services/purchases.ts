@@ -15,12 +15,12 @@ import { api } from "../common/client";
 import { alert } from "../common/dialogService";
 import { showLoadingWhile } from "../common/loading";
 import { generateUUID } from "../common/uuid";
-import { appConfig } from "../config/appConfig";
+import { appConfig, paymentSettings } from "../config/appConfig";
 import { recordMessage } from "../errorHandling/crashReporting";
 import { getLogger, logFinancialTransactions } from "../errorHandling/loggers";
 import { Severity } from "../errorHandling/severity";
 import { PlanType } from "../model/enums";
-import { type PayPalClientIds, initPayPal, payWithPayPal, preparePayPal } from "../platform/paypal";
+import { initPayPal, payWithPayPal, preparePayPal } from "../platform/paypal";
 import { globalStore, dispatch } from "../store/store";
 import type { PaymentInstrument, User } from "./account";
 import { AnalyticsCategory, newReporter } from "./analytics/reporters";
@@ -69,27 +69,6 @@ export const isTokenPackage = (plan: Pick<Plan, "type">): boolean => plan.type =
 export const isSubscription = (plan: Pick<Plan, "type">): boolean => plan.type === PlanType.Subscription;
 
 // ---------------------------------------------------------------------------------------------
-// Deployment settings
-
-const deployment = (): Record<string, string> =>
-  typeof __VANTORA_DEPLOYMENT__ === "object" && __VANTORA_DEPLOYMENT__ ? __VANTORA_DEPLOYMENT__ : {};
-
-/** The card vault's base address: the local market server's stand-in for local and test builds. */
-export function cardVaultUrl(): string {
-  const configured = deployment().CARD_VAULT_URL;
-  if (configured) return configured.replace(/\/$/, "");
-  const local = appConfig.environmentName === "local" || appConfig.environmentName === "test";
-  return local ? `${appConfig.apiUrl}/vault` : "https://core.spreedly.com";
-}
-
-function payPalClientIds(): PayPalClientIds {
-  return {
-    PayPalEnvironmentProduction: deployment().PAYPAL_PRODUCTION_CLIENT_ID ?? "",
-    PayPalEnvironmentSandbox: deployment().PAYPAL_SANDBOX_CLIENT_ID ?? "",
-  };
-}
-
-// ---------------------------------------------------------------------------------------------
 // Providers and PayPal
 
 const providers: string[] = ["cc", "test"];
@@ -104,7 +83,7 @@ export async function setUpPayPal(): Promise<void> {
   const onPhone = await firstValueFrom(realDevicePlatform$, { defaultValue: false });
   if (!onPhone) return;
   if (!providers.includes("paypal")) providers.push("paypal");
-  payPal = initPayPal(payPalClientIds());
+  payPal = initPayPal(paymentSettings().payPalClientIds);
   payPal.catch((error: unknown) => logger.error("Error from PayPal", error));
 }
 
@@ -188,7 +167,7 @@ class VaultError extends Error {
 }
 
 function postToVault(body: unknown, environmentKey: string): Observable<VaultPaymentMethod> {
-  const url = `${cardVaultUrl()}/v1/payment_methods.json?environment_key=${encodeURIComponent(environmentKey)}`;
+  const url = `${paymentSettings().cardVaultUrl}/v1/payment_methods.json?environment_key=${encodeURIComponent(environmentKey)}`;
   return defer(() =>
     from(
       (async () => {
