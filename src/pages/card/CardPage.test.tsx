@@ -305,6 +305,7 @@ describe("opening the card screen", () => {
       { user: player(), productsState: "Failed" as const },
       "Products is not set",
     ],
+    ["an account that failed to load", "t50", { products, userState: "Failed" as const }, "User is not set"],
   ])("raises a render error for %s", (_name, planId, state, message) => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     open(planId, state);

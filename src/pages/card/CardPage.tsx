@@ -266,6 +266,7 @@ export function CardPage(props: Partial<RouteProps<{ planId?: string }>>) {
   const user = useAppSelector((state) => state.user);
   const products = useAppSelector((state) => state.products);
   const productsState = useAppSelector((state) => state.productsState);
+  const userState = useAppSelector((state) => state.userState);
   const goBack = useGoBack(props.history);
 
   useEffect(() => {
@@ -277,6 +278,8 @@ export function CardPage(props: Partial<RouteProps<{ planId?: string }>>) {
     }
   }, [store]);
 
+  // Once a load has failed there is nothing left to wait for.
+  if (!user && userState === "Failed") throw new Error("User is not set");
   if (!products && productsState === "Failed") throw new Error("Products is not set");
   const plan = products ? planOf(products, planId) : undefined;
   return (

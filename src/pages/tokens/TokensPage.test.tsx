@@ -204,6 +204,29 @@ describe("paying", () => {
     expect(screen.getByTestId("where").textContent).toBe("/account/tokens/t50");
   });
 
+  it.each([["test"], ["paypal"]])("buys a %s plan through its provider, without an instrument", async (provider) => {
+    services.getProviderNames.mockReturnValue(["cc", "test", "paypal"]);
+    const plan = tokenPackage("p", 10, { providerType: provider });
+    const card = storedCard("c1");
+    open({ user: player({ paymentInstruments: [card] }), products: catalogue([plan]), productsState: "Loaded" });
+    expect(document.querySelector<HTMLElement>(".instrument-row")!.classList.contains("folded")).toBe(true);
+    tick();
+    expect(goButton().textContent).toBe("Purchase");
+    fireEvent.click(goButton());
+    expect(services.purchaseProduct).toHaveBeenCalledWith(plan, undefined);
+    await waitFor(() => expect(screen.getByTestId("where").textContent).toBe("/contests/c1"));
+  });
+
+  it("keeps the chosen plan when the catalogue comes again with new records", () => {
+    const { store } = open({ user: player(), products: catalogue(ccPackages), productsState: "Loaded" });
+    fireEvent.click(document.querySelectorAll(".plan-slide")[0]);
+    tick();
+    const again = ccPackages.map((plan) => ({ ...plan }));
+    act(() => store.set({ products: catalogue(again) }));
+    expect(goButton().disabled).toBe(false);
+    expect(document.querySelectorAll(".plan-slide")[0].classList.contains("selected")).toBe(true);
+  });
+
   it("buys with the test provider without an instrument, once for a double tap", async () => {
     const answer = new Subject<void>();
     services.purchaseProduct.mockImplementation(

@@ -60,6 +60,7 @@ export interface TokensScreenProps {
   catalogueLoaded: boolean;
   planState?: LoadState;
   user?: User;
+  userState?: LoadState;
   /** Goes back the given number of entries, or shows the fallback path when there are fewer. */
   goBack: (steps: number, fallback: string) => void;
   /** Opens a screen further along the flow. */
@@ -168,7 +169,9 @@ export class TokensScreen extends Component<TokensScreenProps, TokensScreenState
   get selected(): Plan | undefined {
     const shown = this.shownPlans;
     const chosen = this.state.selected;
-    if (chosen && shown.includes(chosen)) return chosen;
+    // A reloaded catalogue brings new records of the same plans.
+    const same = chosen && shown.find((plan) => plan.id === chosen.id && plan.providerType === chosen.providerType);
+    if (same) return same;
     return shown.length === 1 ? shown[0] : undefined;
   }
 
@@ -256,7 +259,7 @@ export class TokensScreen extends Component<TokensScreenProps, TokensScreenState
     if (!user || this.waiting) {
       return (
         <Page id="tokens-page" header={header}>
-          {user && <Loading text="Loading plans..." />}
+          {this.props.userState !== "Failed" && <Loading text="Loading plans..." />}
         </Page>
       );
     }
@@ -383,6 +386,7 @@ export function TokensPage(props: Partial<RouteProps>) {
   const products = useAppSelector((state) => state.products);
   const planState = useAppSelector((state) => state.productsState);
   const user = useAppSelector((state) => state.user);
+  const userState = useAppSelector((state) => state.userState);
   const developerMode = appConfig.developerMode;
   const plans = useMemo(() => plansOf(products, developerMode), [products, developerMode]);
   const goBack = useGoBack(props.history);
@@ -394,6 +398,7 @@ export function TokensPage(props: Partial<RouteProps>) {
       catalogueLoaded={products !== undefined}
       planState={planState}
       user={user}
+      userState={userState}
       goBack={goBack}
       push={push}
     />
