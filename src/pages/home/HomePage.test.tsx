@@ -104,6 +104,13 @@ describe("HomePage", () => {
     expect(cards()).toEqual([]);
   });
 
+  it("leaves an account load under way alone instead of starting another", () => {
+    dispatch({ userState: "Loading" });
+    home();
+    expect(mocks.retrieveAndDispatchAccount).not.toHaveBeenCalled();
+    expect(mocks.dashboardGet).toHaveBeenCalledTimes(1);
+  });
+
   it("starts on Popular and switches lists without loading again", async () => {
     home();
     await answerWith(dashboard([record("mine-1")], [record("pop-1"), record("pop-2")]));

@@ -15,7 +15,7 @@ import { mapHomeContractToModel, type Home } from "../../services/dashboard";
 import { defaultProfilePicture } from "../../services/leaderboard";
 import { isFirstLaunch } from "../../services/localUserData";
 import { useAppSelector } from "../../store/connect";
-import { dispatch } from "../../store/store";
+import { dispatch, globalStore } from "../../store/store";
 import { Background } from "../../components/backgrounds/Background";
 import { ContestListing } from "../../components/contestListing/ContestListing";
 import { Footer } from "../../components/footer/Footer";
@@ -144,7 +144,9 @@ export function HomePage({ history }: RouteProps) {
       (answer) => populate(mapDashboard(answer)),
       (error: unknown) => log.info("The dashboard did not load", error instanceof Error ? error.message : error),
     );
-    void retrieveAndDispatchAccount();
+    // Right after sign-in the token chain is loading the account already; a second load would
+    // cancel that one and lose its answer (a refusal among them), for the same record.
+    if (globalStore.getState().userState !== "Loading") void retrieveAndDispatchAccount();
     dispatch({ currentPageTitle: "Dashboard" });
     // Runs even after the player has left: the prompts belong to the launch, not to this screen.
     setTimeout(() => {
