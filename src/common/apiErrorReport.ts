@@ -20,6 +20,31 @@ const secretKeys = new Set(
 
 const authorizationHeader = "authorization";
 
+// A precise position says where the player is. Reports keep it to two decimals (about a kilometre),
+// as the location check's own log line does: enough to tell the region a verification failed in.
+const coordinateKeys = new Set(["latitude", "longitude"]);
+
+/** Degrees rounded to two decimals, about a kilometre. */
+function coarseDegrees(degrees: number): number {
+  return Math.round(degrees * 100) / 100;
+}
+
+/** Whether a field name holds a coordinate of a position (any letter case). */
+export function isCoordinateField(key: string): boolean {
+  return coordinateKeys.has(key.toLowerCase());
+}
+
+/**
+ * A coordinate fit for a report: a number or numeric text rounded with `coarseDegrees` (same type),
+ * null kept, and undefined (leave the field out) for anything else, which cannot be made coarse.
+ */
+export function coarseCoordinate(value: unknown): number | string | null | undefined {
+  if (value === null) return null;
+  const degrees = typeof value === "number" ? value : typeof value === "string" && value.trim() ? Number(value) : NaN;
+  if (!Number.isFinite(degrees)) return undefined;
+  return typeof value === "string" ? String(coarseDegrees(degrees)) : coarseDegrees(degrees);
+}
+
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
   if (typeof value !== "object" || value === null) return false;
   const proto = Object.getPrototypeOf(value) as unknown;
@@ -28,7 +53,8 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
 
 /**
  * A copy of a value without credentials: every "Authorization" entry (any letter case) and every secret
- * field is dropped at any depth, and JSON text (a request body) is read, cleaned and written back.
+ * field is dropped at any depth, coordinates are made coarse (`coarseCoordinate`), and JSON text (a
+ * request body) is read, cleaned and written back.
  */
 export function scrubSecrets(value: unknown, depth = 0): unknown {
   // Reports are small; a deeper structure is cut rather than walked for ever.
@@ -45,6 +71,11 @@ export function scrubSecrets(value: unknown, depth = 0): unknown {
     for (const [key, entry] of Object.entries(value)) {
       const lower = key.toLowerCase();
       if (lower === authorizationHeader || secretKeys.has(lower)) continue;
+      if (coordinateKeys.has(lower)) {
+        const coarse = coarseCoordinate(entry);
+        if (coarse !== undefined) copy[key] = coarse;
+        continue;
+      }
       copy[key] = scrubSecrets(entry, depth + 1);
     }
     return copy;

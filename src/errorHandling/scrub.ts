@@ -1,8 +1,9 @@
-import { scrubSecrets, scrubUrl } from "../common/apiErrorReport";
+import { coarseCoordinate, isCoordinateField, scrubSecrets, scrubUrl } from "../common/apiErrorReport";
 
 // Credentials never leave the device inside a crash report: the push address carries the access
 // token in its query, requests carry it in a header, bodies carry passwords, card details and
-// identity answers, and one path carries the install identifier.
+// identity answers, and one path carries the install identifier. Positions (the location check's
+// request) are kept only to about a kilometre, by the transport's own rule.
 
 // Only the store holds the card vault's key; the transport's list covers everything a request carries.
 const reportOnlyFields = new Set(["spreedlykey"]);
@@ -58,8 +59,8 @@ function cleanRequestRecord(request: Record<string, unknown>): Record<string, un
 }
 
 /**
- * A copy of a value fit for a report: secret fields dropped at any depth, every text cleaned
- * (`scrubText`), request bodies parsed and cleaned. Objects are copied the way the report's
+ * A copy of a value fit for a report: secret fields dropped and coordinates made coarse at any depth,
+ * every text cleaned (`scrubText`), request bodies parsed and cleaned. Objects are copied the way the report's
  * serialiser would see them (toJSON, or their own enumerable fields; errors by name, message and stack).
  */
 export function scrubValue(value: unknown, depth = 0, seen = new WeakSet<object>()): unknown {
@@ -82,6 +83,11 @@ export function scrubValue(value: unknown, depth = 0, seen = new WeakSet<object>
     const secret = secretNames(entries.map(([key]) => key));
     const copy: Record<string, unknown> = {};
     for (const [key, field] of entries) {
+      if (isCoordinateField(key)) {
+        const coarse = coarseCoordinate(field);
+        if (coarse !== undefined) copy[key] = coarse;
+        continue;
+      }
       if (secret.has(key)) continue;
       const cleanField =
         key === "request" && field !== null && typeof field === "object" && !Array.isArray(field)

@@ -21,6 +21,7 @@ import {
   timer,
 } from "rxjs";
 import type { ClientLocation } from "../api/models";
+import { coarseCoordinate } from "../common/apiErrorReport";
 import { api } from "../common/client";
 import { log } from "../errorHandling/rootLogger";
 import { LocationStatus } from "../model/enums";
@@ -72,12 +73,13 @@ function hasCoordinates(
 
 /** What a log line may say of a position: roughly where (about a kilometre), never precisely. */
 function coarse(position: GeoPosition | undefined): unknown {
-  if (!hasCoordinates(position)) return position;
-  const round = (degrees: number) => Math.round(degrees * 100) / 100;
+  const coords = position?.coords;
+  if (!coords) return position;
+  // Also a position with only one usable coordinate.
   return {
-    latitude: round(position.coords.latitude),
-    longitude: round(position.coords.longitude),
-    accuracy: position.coords.accuracy,
+    latitude: coarseCoordinate(coords.latitude),
+    longitude: coarseCoordinate(coords.longitude),
+    accuracy: coords.accuracy,
   };
 }
 
