@@ -245,6 +245,18 @@ describe("GamePage location", () => {
     expect(watching).toBe(0);
   });
 
+  it("takes no rules from another contest left in the store", () => {
+    let watching = 0;
+    dispatch({ contest: contest({ id: "other", tokens: 5 }), locationStatus: LocationStatus.UnacceptableLocation });
+    open(() => {
+      watching += 1;
+      return NEVER;
+    });
+    expect(watching).toBe(0);
+    set({ contest: contest({ tokens: 5 }) });
+    expect(watching).toBe(1);
+  });
+
   it("neither watches nor blocks for a free contest", () => {
     let watching = 0;
     open(() => {

@@ -282,7 +282,9 @@ export function GamePage(
   const contestId = props.match?.params.contestId ?? params.contestId ?? "";
   const gameId = props.match?.params.gameId ?? params.gameId ?? "";
   const game = useAppSelector((state) => state.game);
-  const contest = useAppSelector((state) => state.contest);
+  // A contest left in the store by an earlier screen is not this screen's (its price and location rules differ).
+  const storedContest = useAppSelector((state) => state.contest);
+  const contest = storedContest && String(storedContest.id) === contestId ? storedContest : undefined;
   const gameState = useAppSelector((state) => state.gameState);
   const user = useAppSelector((state) => state.user);
   const lastConnected = useAppSelector((state) => state.lastConnected);
