@@ -7,6 +7,7 @@ import { TokensPage } from "../pages/tokens/TokensPage";
 import { CardPage } from "../pages/card/CardPage";
 import { LandingPage } from "../pages/landing/LandingPage";
 import { ContestPage } from "../pages/contest/ContestPage";
+import { HomePage } from "../pages/home/HomePage";
 
 export const landingPath = "/landing";
 export const homePath = "/";
@@ -48,6 +49,7 @@ export function landing(screen: ComponentType): LandingRoute {
 export const routes: readonly AppRoute[] = [
   // ---- screens ----
   landing(LandingPage),
+  guarded("/", HomePage),
   guarded("/account/tokens", TokensPage),
   guarded("/account/tokens/:planId", CardPage),
   guarded("/contests/:id", ContestPage),
