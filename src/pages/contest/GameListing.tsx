@@ -62,6 +62,7 @@ export class GameListing extends Component<GameListingProps> {
     return (
       <li
         key={game.id}
+        data-game-id={game.id}
         className={game.final ? "game-row final" : "game-row"}
         role="button"
         tabIndex={0}
