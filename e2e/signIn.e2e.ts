@@ -211,6 +211,7 @@ describe("the way in", () => {
     await card.waitFor();
     await card.click();
     await page.waitForURL((url) => /^\/contests\/[^/]+\/games\/[^/]+$/.test(url.pathname));
+    await page.locator("#game").waitFor();
     const [, contestId] = /^\/contests\/([^/]+)\//.exec(path(page)) ?? [];
     await page.goBack();
     await page.waitForURL((url) => url.pathname === `/contests/${contestId}`);
