@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import { getDataUri } from "../../common/getDataUri";
 import { getLogger } from "../../errorHandling/loggers";
 import { useAppSelector } from "../../store/connect";
@@ -27,7 +27,7 @@ function cssUrl(address: string): string {
 }
 
 /** The full-area picture behind a screen's content. */
-export function Background({ type, sport = "default", foreignUrl, overlay }: BackgroundProps) {
+function BackgroundLayer({ type, sport = "default", foreignUrl, overlay }: BackgroundProps) {
   const globalForeignUrls = useAppSelector((state) => state.backgrounds);
   const [foreign, setForeign] = useState<string | undefined>(undefined);
 
@@ -58,3 +58,7 @@ export function Background({ type, sport = "default", foreignUrl, overlay }: Bac
     </div>
   );
 }
+
+// Screens redraw on every price batch; the picture only changes with its own inputs.
+export const Background = memo(BackgroundLayer);
+Background.displayName = "Background";

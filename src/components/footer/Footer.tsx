@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode, type RefObject } from "react";
+import { memo, useEffect, useRef, type ReactNode, type RefObject } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { appConfig } from "../../config/appConfig";
 import { log } from "../../errorHandling/rootLogger";
@@ -29,7 +29,7 @@ export interface FooterProps {
 const tapsToAct = 10;
 
 /** The bottom tab bar: home, account, ranking and share, with two hidden ten-tap gestures. */
-export function Footer({ currentPage, onShare, sharing }: FooterProps) {
+function FooterBar({ currentPage, onShare, sharing }: FooterProps) {
   const navigate = useNavigate();
   const location = useLocation();
   const user = useAppSelector((state) => state.user) as User | undefined;
@@ -103,6 +103,10 @@ export function Footer({ currentPage, onShare, sharing }: FooterProps) {
     </nav>
   );
 }
+
+// The screen above redraws on every price batch; the bar has nothing to redraw then.
+export const Footer = memo(FooterBar);
+Footer.displayName = "Footer";
 
 interface TabProps {
   name: FooterTab | "share";
