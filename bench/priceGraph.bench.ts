@@ -3,6 +3,7 @@
 // zoom, S5 idle CPU, S6 heap after a simulated four-hour live market. Prints one table.
 //   GRAPH_BENCH_FULL=1   all team and point counts (N 2, 4, 20 × M 216, 10 000, 100 000), both pixel ratios
 //   GRAPH_BENCH_QUICK=1  one case (N 4, M 10 000, ratio 2, no throttling), to check a change quickly
+//   GRAPH_BENCH_RATIO=r  only that device pixel ratio
 import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "../e2e/support/chromium";
 import { serveHarness } from "./graph/serveHarness";
@@ -13,7 +14,7 @@ const full = process.env.GRAPH_BENCH_FULL === "1";
 const quick = process.env.GRAPH_BENCH_QUICK === "1";
 const teamCounts = quick ? [4] : full ? [2, 4, 20] : [2, 4];
 const pointCounts = quick ? [10_000] : [216, 10_000, 100_000];
-const ratios = full ? [1, 2] : [2];
+const ratios = full ? [1, 2] : process.env.GRAPH_BENCH_RATIO ? [Number(process.env.GRAPH_BENCH_RATIO)] : [2];
 const throttles = quick ? [1] : [1, 4];
 
 interface Row {

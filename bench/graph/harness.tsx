@@ -145,12 +145,24 @@ const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(r
 
 let mounted: Mounted | undefined;
 const inputDurations: number[] = [];
-let inputStart = 0;
 
-// Time spent handling each input event: from the first capturing listener to the last bubbling one.
+// Time spent handling each input event: from its first capturing listener to the next task. Chart libraries
+// stop the propagation of the events they handle, so a listener behind theirs would never run.
+const channel = new MessageChannel();
+const pendingStarts: number[] = [];
+channel.port1.onmessage = () => {
+  const start = pendingStarts.shift();
+  if (start !== undefined) inputDurations.push(performance.now() - start);
+};
 for (const type of ["mousemove", "wheel"]) {
-  window.addEventListener(type, () => (inputStart = performance.now()), { capture: true });
-  window.addEventListener(type, () => inputDurations.push(performance.now() - inputStart));
+  window.addEventListener(
+    type,
+    () => {
+      pendingStarts.push(performance.now());
+      channel.port2.postMessage(null);
+    },
+    { capture: true },
+  );
 }
 
 const harness = {
