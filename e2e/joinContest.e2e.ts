@@ -104,7 +104,8 @@ async function openContest(token: string, contestId: string, options: BrowserCon
     errors.push(message.text());
   });
   page.on("pageerror", (error) => errors.push(String(error)));
-  await page.goto(`${baseUrl}/landing`);
+  // A plain file of the site: the storage is the site's, and no application runs beside the write.
+  await page.goto(`${baseUrl}/manifest.json`);
   await storeToken(page, token);
   await page.goto(`${baseUrl}/contests/${contestId}`);
   await page.locator("#contest .contest-title").waitFor();
@@ -227,6 +228,24 @@ describe("entering a contest", () => {
     expect(await dialog.textContent()).toContain("You are currently located in a restricted geographic location.");
     expect(await dialog.getByRole("button", { name: "Recheck Location" }).count()).toBe(1);
     expect(await enterButton(page).isDisabled()).toBe(true);
+  });
+
+  it("a paid contest waits behind the location dialog until the position is allowed and accepted", async () => {
+    const { page, context, expectedErrors } = await openContest(await signIn("bob", "bob-password"), "paid-sunday");
+    // The browser refuses the position until the permission is granted below.
+    expectedErrors.push(/^Got error from geolocation/);
+    const dialog = page.locator("#location-modal:not([hidden])");
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain("You disabled location services for Vantora.");
+    // The dialog takes the status and the server's text once they have held for half a second.
+    await expect.poll(() => dialog.textContent()).toContain("please try the following:");
+    expect(await dialog.textContent()).toContain("Paid contests are not available in your area.");
+    expect(await enterButton(page).isDisabled()).toBe(true);
+    await context.grantPermissions(["geolocation"], { origin: baseUrl });
+    await context.setGeolocation(acceptedPlace);
+    await dialog.getByRole("button", { name: "Recheck Location" }).click();
+    await dialog.waitFor({ state: "detached" });
+    await page.locator("#contest .enter-button:not([disabled])").waitFor();
   });
 
   it("a guest is asked to register before a paid contest", async () => {
