@@ -156,6 +156,16 @@ describe("JoinModal", () => {
     fireEvent.click(screen.getByText("Enter"));
     expect(screen.getByRole("textbox")).toBeTruthy();
     expect(screen.getByRole("dialog").textContent).toContain("This contest is being presented by a Vantora partner.");
+    const links = Array.from(screen.getByRole("dialog").querySelectorAll(".policy-notice a"));
+    expect(links.map((link) => [link.textContent, new URL(link.getAttribute("href") ?? "").pathname])).toEqual([
+      ["Terms\u00a0and\u00a0Conditions", "/conditions-and-privacy"],
+      ["Promotional\u00a0Prize\u00a0Policy.", "/promotionalprizepolicy"],
+    ]);
+    expect(
+      links.every(
+        (link) => link.getAttribute("target") === "_blank" && link.getAttribute("referrerpolicy") === "origin",
+      ),
+    ).toBe(true);
   });
 
   it("shows nothing until both the player and the contest are in the store", () => {

@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { Modal } from "../../common/Modal";
+import { appWebDomain } from "../../common/pathing";
 import { getLogger } from "../../errorHandling/loggers";
 import type { Contest } from "../../services/contests";
 import type { User } from "../../services/account";
@@ -13,7 +14,7 @@ import "./JoinModal.css";
 const log = getLogger("join");
 
 /** The product web site, where the terms and the prize policy live. */
-export const siteUrl = "https://www.vantora.com";
+export const siteUrl = `https://www.${appWebDomain}`;
 
 export type JoinStage = 0 | 1 | 2;
 
@@ -175,11 +176,11 @@ export function PolicyNotice({ contest }: { contest: Contest }) {
       )}
       By joining this contest you are accepting our
       <br />
-      <a href={`${siteUrl}/conditions-and-privacy`} target="_blank" rel="noopener noreferrer">
+      <a href={`${siteUrl}/conditions-and-privacy`} target="_blank" rel="noopener" referrerPolicy="origin">
         {`Terms${nbsp}and${nbsp}Conditions`}
       </a>
       {" and "}
-      <a href={`${siteUrl}/promotionalprizepolicy`} target="_blank" rel="noopener noreferrer">
+      <a href={`${siteUrl}/promotionalprizepolicy`} target="_blank" rel="noopener" referrerPolicy="origin">
         {`Promotional${nbsp}Prize${nbsp}Policy.`}
       </a>
     </p>
