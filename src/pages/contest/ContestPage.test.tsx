@@ -210,6 +210,15 @@ describe("ContestPage", () => {
     expect(loading.some((modal) => !modal.hidden)).toBe(true);
   });
 
+  it("offers a way out when the contest cannot be loaded", () => {
+    open({ contestState: "Failed" });
+    expect(screen.getByRole("alert").textContent).toContain("This contest could not be loaded.");
+    fireEvent.click(screen.getByText("Try Again"));
+    expect(calls.contest).toEqual(["c-1", "c-1"]);
+    const loading = screen.getAllByText("Loading...").map((text) => text.closest(".modal") as HTMLElement);
+    expect(loading.every((modal) => modal.hidden)).toBe(true);
+  });
+
   it("switches to the paid edition without changing the path, and starts the location watch", () => {
     const watch = vi.fn(() => NEVER);
     const { store } = open({ contest: contestRecord({ siblings: [{ paid: true, id: "c-2" }] }) }, watch);
