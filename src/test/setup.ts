@@ -2,5 +2,9 @@
 import "fake-indexeddb/auto";
 import { afterEach } from "vitest";
 import { cleanup } from "@testing-library/react";
+import { installFakeCanvasContexts } from "../components/priceGraph/testing/fakeCanvas";
+
+// The test DOM cannot draw; canvases get a context that records calls instead.
+if (typeof HTMLCanvasElement !== "undefined") installFakeCanvasContexts();
 
 afterEach(() => cleanup());

@@ -23,6 +23,7 @@ import { JoinModal } from "../../components/joinModal/JoinModal";
 import { LocationModal } from "../../components/locationModal/LocationModal";
 import { Background } from "../../components/backgrounds/Background";
 import type { RouteProps } from "../../components/routeTracker/routeProps";
+import { mapGraphDataSetFromGame, PriceGraph } from "../../components/priceGraph/PriceGraph";
 import { TeamListing } from "./teamListing/teamListing";
 import { TradeModal } from "./trade/trade";
 import type { TradeSettings } from "./trade/tradeContext";
@@ -213,8 +214,18 @@ export class GameScreen extends Component<GameScreenProps, GameScreenState> {
             <Background type="game" sport={game?.info?.game?.sport} foreignUrl={graphBackground} />
             {game && !showStream && <ScoreRow game={game} />}
             {game && teams.length > 0 && (
-              // The live price graph takes this place.
-              <div className="price-graph-slot" data-slot="price-graph" data-live={live || undefined} />
+              <div className="price-graph-slot" data-slot="price-graph" data-live={live || undefined}>
+                <PriceGraph
+                  keepCurrent={live}
+                  dataSet={mapGraphDataSetFromGame(game, onlyMine)}
+                  begins={game.marketWhen}
+                  ends={game.when.to}
+                  tradeHistory={game.tradeHistory ?? []}
+                  events={game.gameEvents}
+                  timeRangeChanged={this.graphDataRequest}
+                  graphAction={this.state.playerReady ? { icon: "tv-retro", onClick: this.toggleStream } : undefined}
+                />
+              </div>
             )}
             {failed && (
               <div className="game-load-failed" role="alert">
