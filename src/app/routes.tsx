@@ -8,6 +8,10 @@ import { CardPage } from "../pages/card/CardPage";
 import { LandingPage } from "../pages/landing/LandingPage";
 import { ContestPage } from "../pages/contest/ContestPage";
 import { HomePage } from "../pages/home/HomePage";
+import { EarningsPage } from "../pages/earnings/EarningsPage";
+import { WithdrawPage } from "../pages/withdraw/WithdrawPage";
+import { RankingPage } from "../pages/ranking/RankingPage";
+import { ExplorePage } from "../pages/explore/ExplorePage";
 
 export const landingPath = "/landing";
 export const homePath = "/";
@@ -50,8 +54,12 @@ export const routes: readonly AppRoute[] = [
   // ---- screens ----
   landing(LandingPage),
   guarded("/", HomePage),
+  guarded("/explore", ExplorePage),
+  guarded("/account/earnings", EarningsPage),
+  guarded("/account/withdraw", WithdrawPage),
   guarded("/account/tokens", TokensPage),
   guarded("/account/tokens/:planId", CardPage),
+  guarded("/ranking", RankingPage),
   guarded("/contests/:id", ContestPage),
   guarded("/contests/:contestId/games/:gameId", GamePage),
 ];
