@@ -1,5 +1,5 @@
 import { isRuleSection, type Rule, type RuleSection } from "../../services/rules";
-import { RuleIcon } from "./ruleIcons";
+import { RuleIcon, ruleIconOf } from "./ruleIcons";
 import "./RulesModal.css";
 
 export type RuleItem = Rule | RuleSection;
@@ -33,11 +33,10 @@ export function RuleItemComponent({ ruleItem }: { ruleItem: RuleItem }) {
       </div>
     );
   }
+  const icon = ruleIconOf(ruleItem.icon);
   return (
     <div className="rule">
-      <span className="rule-icon-column">
-        <RuleIcon icon={ruleItem.icon} />
-      </span>
+      {icon && <span className="rule-icon-column">{icon}</span>}
       <span className="rule-text">{ruleItem.text}</span>
     </div>
   );

@@ -44,6 +44,10 @@ export const packagedIcons: Readonly<Record<string, string>> = Object.freeze({
 
 /** The picture or glyph of a rule's icon, or nothing. */
 export function RuleIcon({ icon }: { icon?: string }) {
+  return ruleIconOf(icon);
+}
+
+export function ruleIconOf(icon?: string) {
   if (!icon) return null;
   if (icon.startsWith("http")) return <img className="rule-icon" src={icon} alt="Rule Icon" />;
   const packaged = packagedIcons[`./${icon}`];
