@@ -1,6 +1,6 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { defineConfig, type Plugin } from "vite";
+import { build, defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
@@ -37,16 +37,51 @@ function pageSettings(): Plugin {
   };
 }
 
+const define = {
+  __VANTORA_ENV__: JSON.stringify(env),
+  __VANTORA_VERSION__: JSON.stringify(version),
+  __VANTORA_API_URL__: JSON.stringify(apiUrl),
+  __VANTORA_PUSH_URL__: JSON.stringify(pushUrl),
+  __VANTORA_DEPLOYMENT__: JSON.stringify(deployment),
+};
+
+// The offline worker is a classic script of its own at the site root ("/sw.js"), built after the
+// application from the same logging code.
+function offlineWorker(): Plugin {
+  let outDir = "dist";
+  let root = process.cwd();
+  return {
+    name: "vantora-offline-worker",
+    apply: "build",
+    configResolved(config) {
+      root = config.root;
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        root,
+        publicDir: false,
+        logLevel: "warn",
+        define,
+        build: {
+          outDir,
+          emptyOutDir: false,
+          sourcemap: true,
+          rollupOptions: {
+            input: resolve(root, "src/serviceWorker/sw.ts"),
+            output: { format: "iife", entryFileNames: "sw.js" },
+          },
+        },
+      });
+    },
+  };
+}
+
 export default defineConfig({
   publicDir: "www",
-  plugins: [react(), pageSettings()],
-  define: {
-    __VANTORA_ENV__: JSON.stringify(env),
-    __VANTORA_VERSION__: JSON.stringify(version),
-    __VANTORA_API_URL__: JSON.stringify(apiUrl),
-    __VANTORA_PUSH_URL__: JSON.stringify(pushUrl),
-    __VANTORA_DEPLOYMENT__: JSON.stringify(deployment),
-  },
+  plugins: [react(), pageSettings(), offlineWorker()],
+  define,
   build: {
     outDir: "dist",
     emptyOutDir: true,
