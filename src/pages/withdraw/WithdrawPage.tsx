@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from "react";
+import { useEffect, useId, useRef, useState, type FormEvent } from "react";
 import { WithdrawalType } from "../../api/models";
 import { api } from "../../common/client";
 import { money } from "../../common/format";
@@ -59,14 +59,18 @@ interface AmountFieldProps {
 }
 
 function AmountField({ text, max, onChange }: AmountFieldProps) {
+  const id = useId();
   return (
-    <label className="withdraw-field amount-field">
-      <span className="field-label">Amount to Withdraw</span>
+    <div className="withdraw-field amount-field">
+      <label className="field-label" htmlFor={id}>
+        Amount to Withdraw
+      </label>
       <span className="amount-input">
         <span className="amount-sign" aria-hidden="true">
           $
         </span>
         <input
+          id={id}
           type="number"
           name="amount"
           step="0.01"
@@ -77,7 +81,7 @@ function AmountField({ text, max, onChange }: AmountFieldProps) {
           onChange={(event) => onChange(event.currentTarget)}
         />
       </span>
-    </label>
+    </div>
   );
 }
 
@@ -90,11 +94,16 @@ function ReadOnlyField({
   value: string;
   visibleLabel?: boolean;
 }) {
+  const id = useId();
   return (
-    <label className="withdraw-field">
-      {visibleLabel && <span className="field-label">{label}</span>}
-      <input type="text" readOnly value={value} aria-label={visibleLabel ? undefined : label} />
-    </label>
+    <div className="withdraw-field">
+      {visibleLabel && (
+        <label className="field-label" htmlFor={id}>
+          {label}
+        </label>
+      )}
+      <input id={id} type="text" readOnly value={value} aria-label={visibleLabel ? undefined : label} />
+    </div>
   );
 }
 
