@@ -1,3 +1,4 @@
+import { scaleLinear } from "d3-scale";
 import dayjs from "dayjs";
 import type { PriceGraphEvent } from "../../config";
 import type { ClipRect } from "../Renderer";
@@ -51,7 +52,10 @@ export class AxisCanvasRenderer extends DataRenderer<[PriceGraphEvent[]]> {
     );
     const [windowStart, windowEnd] = data.renderingExtent;
     const [totalStart, totalEnd] = [total[0].valueOf(), total[1].valueOf()];
-    const timeTicks = x
+    // A narrow graph at its newest end stands shifted right by more than its own width, so the x scale's
+    // domain lies wholly before its data; its ticks are taken over its own time extent instead.
+    const tickScale = wide ? x : scaleLinear().domain([totalStart, totalEnd]);
+    const timeTicks = tickScale
       .ticks(xAxis.verticalGridLineCount * (wide ? graphWidth / w : 1))
       .filter((tick) => (wide ? tick > windowStart && tick < windowEnd : tick > totalStart && tick < totalEnd));
     const priceTicks = y.ticks(3);

@@ -1,0 +1,118 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { launchChromium } from "./support/chromium";
+import { baseUrl } from "./support/baseUrl";
+import { control, joinedGuest, storeToken } from "./support/market";
+
+// The price graph on the game screen, against the local market server.
+const contestId = "free-sunday";
+
+let browser: Browser;
+let context: BrowserContext | undefined;
+let errors: string[] = [];
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(() => browser?.close());
+beforeEach(async () => {
+  await control("reset", { seed: 3 });
+});
+afterEach(async () => {
+  expect(errors).toEqual([]);
+  await context?.close();
+  context = undefined;
+  errors = [];
+});
+
+interface Opened {
+  page: Page;
+  /** The query strings of the price-history requests, in order. */
+  historyRequests: string[];
+}
+
+async function openGraph(marketId: string): Promise<Opened> {
+  const token = await joinedGuest(contestId, marketId, "e2e-graph");
+  context = await browser.newContext({ viewport: { width: 1000, height: 800 } });
+  const page = await context.newPage();
+  const historyRequests: string[] = [];
+  page.on("pageerror", (error) => errors.push(String(error)));
+  page.on("console", (message) => {
+    if (message.type() === "error" && !message.text().startsWith("Failed to load resource"))
+      errors.push(message.text());
+  });
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith(`/market/${marketId}/priceHistory`)) historyRequests.push(url.search);
+  });
+  await page.goto(`${baseUrl}/landing`);
+  await storeToken(page, token);
+  await page.goto(`${baseUrl}/contests/${contestId}/games/${marketId}`);
+  await page.locator(".price-graph canvas.lines:visible").waitFor();
+  return { page, historyRequests };
+}
+
+/** How many pixels of a layer of the graph are drawn, and a fingerprint of its picture. */
+function layer(page: Page, name: "lines" | "bubbles") {
+  return page.evaluate((name) => {
+    const canvas = document.querySelector<HTMLCanvasElement>(`.price-graph canvas.${name}`)!;
+    const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
+    let drawn = 0;
+    let print = 0;
+    for (let i = 3; i < data.length; i += 4) {
+      if (data[i] > 0) {
+        drawn++;
+        print = (print * 31 + i * data[i - 1]) % 1_000_000_007;
+      }
+    }
+    return { drawn, print };
+  }, name);
+}
+
+async function dragBack(page: Page, by: number) {
+  const box = (await page.locator(".price-graph canvas.axesandpan").boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 100, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 100 + by, y, { steps: 20 });
+  await page.mouse.up();
+}
+
+describe("the price graph", () => {
+  it("draws the live market and moves its lines when a new price batch arrives, without a reload", async () => {
+    const { page } = await openGraph("live-nyh-bos");
+    await expect.poll(async () => (await layer(page, "lines")).drawn, { timeout: 10_000 }).toBeGreaterThan(500);
+    // Let the move to the newest prices and the automatic zoom settle first.
+    await page.waitForTimeout(2500);
+    const before = await layer(page, "lines");
+    await control("markets/live-nyh-bos/price", { teamId: "bos", lastPrice: 95, buyPrice: 95, sellPrice: 94 });
+    await control("markets/live-nyh-bos/tick", { count: 1 });
+    await expect.poll(async () => (await layer(page, "lines")).print, { timeout: 10_000 }).not.toBe(before.print);
+    expect(await page.evaluate(() => performance.getEntriesByType("navigation").length)).toBe(1);
+  });
+
+  it("asks once for each older window while the player drags back in time", async () => {
+    const { page, historyRequests } = await openGraph("closed-lav-phx");
+    await expect.poll(() => historyRequests.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(1000);
+    const first = historyRequests.length;
+    for (let i = 0; i < 4; i++) {
+      await dragBack(page, 500);
+      await page.waitForTimeout(700);
+    }
+    expect(historyRequests.length).toBeGreaterThan(first);
+    expect(new Set(historyRequests).size).toBe(historyRequests.length);
+  });
+
+  it("shows a bubble for a new trade", async () => {
+    const { page } = await openGraph("live-nyh-bos");
+    await expect.poll(async () => (await layer(page, "lines")).drawn, { timeout: 10_000 }).toBeGreaterThan(500);
+    expect((await layer(page, "bubbles")).drawn).toBe(0);
+    await page.locator(`.trade-team[data-team-id="bos"] .buy button:not([disabled])`).click();
+    const sheet = page.locator("#trade-modal");
+    await page.locator(".shares-keypad").getByRole("button", { name: "5", exact: true }).click();
+    await sheet.getByRole("button", { name: "Buy Now" }).click();
+    await sheet.waitFor({ state: "detached" });
+    await page.screenshot({ path: "test-results/price-graph-trade.png" });
+    await expect.poll(async () => (await layer(page, "bubbles")).drawn, { timeout: 10_000 }).toBeGreaterThan(20);
+  });
+});
