@@ -23,6 +23,7 @@ import { shellReady$ } from "./services/shellReady";
 // 7. Lifecycle
 import "./services/lifecycle";
 // 8. Analytics: event tracker, consumers
+import "./services/analytics/pipeline";
 // 9. Local user data and the access-token chain
 import { incrementLaunchCount } from "./services/localUserData";
 // 10. API runtime and operations, screen sizes, dialog and dialog service, error type, backoff,
@@ -64,6 +65,7 @@ import "./services/push/pushService";
 //     boundary and every screen with its services; the promise bridge
 import { App } from "./app/App";
 import { showInstallPrompt, type InstallPromptEvent } from "./app/prompts/prompts";
+import "./services/sharing";
 import "./services/login";
 import "./services/join";
 import "./services/settings/globalSettings";
