@@ -1,4 +1,4 @@
-import "../../pages/game/testing/buildConstants";
+import "../../pages/contest/testing/buildConstants";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { LocationStatus } from "../../model/enums";

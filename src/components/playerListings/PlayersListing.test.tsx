@@ -1,4 +1,4 @@
-import "../../pages/game/testing/buildConstants";
+import "../../pages/contest/testing/buildConstants";
 import { describe, expect, it, vi } from "vitest";
 import { screen } from "@testing-library/react";
 import type { LeaderboardEntry } from "../../services/leaderboard";

@@ -1,4 +1,4 @@
-import "../game/testing/buildConstants";
+import "./testing/buildConstants";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen } from "@testing-library/react";
 import dayjs from "dayjs";
