@@ -8,6 +8,9 @@ import { CardPage } from "../pages/card/CardPage";
 import { LandingPage } from "../pages/landing/LandingPage";
 import { ContestPage } from "../pages/contest/ContestPage";
 import { HomePage } from "../pages/home/HomePage";
+import { AccountPage } from "../pages/account/AccountPage";
+import { AddressPage } from "../pages/address/AddressPage";
+import { VerifyPage } from "../pages/verify/VerifyPage";
 import { EarningsPage } from "../pages/earnings/EarningsPage";
 import { WithdrawPage } from "../pages/withdraw/WithdrawPage";
 import { RankingPage } from "../pages/ranking/RankingPage";
@@ -54,6 +57,9 @@ export const routes: readonly AppRoute[] = [
   // ---- screens ----
   landing(LandingPage),
   guarded("/", HomePage),
+  guarded("/account", AccountPage),
+  guarded("/account/verify", VerifyPage),
+  guarded("/account/address", AddressPage),
   guarded("/explore", ExplorePage),
   guarded("/account/earnings", EarningsPage),
   guarded("/account/withdraw", WithdrawPage),

@@ -1,0 +1,232 @@
+import { useEffect, useRef, useState } from "react";
+import { IMaskInput } from "react-imask";
+import { lastValueFrom } from "rxjs";
+import type { VerificationQuestionContract } from "../../api/models/VerificationQuestionContract";
+import { api } from "../../common/client";
+import { showLoadingWhile } from "../../common/loading";
+import { LoadingModal } from "../../common/loadingModal";
+import { getLogger } from "../../errorHandling/loggers";
+import { useAppSelector } from "../../store/connect";
+import { dispatch } from "../../store/store";
+import { Page } from "../../components/pageFrame/Page";
+import { Header } from "../../components/header/Header";
+import { Background } from "../../components/backgrounds/Background";
+import { useGoBack } from "../account/goBack";
+import "./VerifyPage.css";
+
+const log = getLogger("account");
+
+/** The SSN field takes exactly four digits. */
+export const ssnMaskShort = "0000";
+
+type QuestionState = "Loading" | "Loaded";
+
+/**
+ * The SSN entry: false at first, the typed digits after typing, true once the player asked to
+ * change the number sent.
+ */
+type EntryState = boolean | string;
+
+const explanation =
+  "Vantora is required by federal law to verify your identity and age prior to dispursing any earnings to you. Please answer a few questions based on public records so that we can identify you.";
+
+function isQuestionList(value: unknown): value is VerificationQuestionContract[] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (item: unknown) =>
+        typeof item === "object" &&
+        item !== null &&
+        typeof (item as VerificationQuestionContract).question === "string" &&
+        Array.isArray((item as VerificationQuestionContract).possibleAnswers),
+    )
+  );
+}
+
+/**
+ * Identity verification: the last four SSN digits start the check, then the server's questions
+ * are answered. The digits stay in this screen's state only; nothing stores or logs them.
+ */
+export function VerifyPage() {
+  const verified = useAppSelector((state) => state.user?.verifiedIdentity) === true;
+  const goBack = useGoBack();
+  const [questionState, setQuestionState] = useState<QuestionState>("Loading");
+  const [questions, setQuestions] = useState<VerificationQuestionContract[] | undefined>(undefined);
+  const [answers, setAnswers] = useState<(string | undefined)[]>([]);
+  const [entry, setEntry] = useState<EntryState>(false);
+  const [ssn, setSsnSent] = useState<string | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+
+  // Fetches the questions; the caller has put `questionState` on "Loading".
+  const load = (): Promise<void> =>
+    lastValueFrom(api.account.accountVerificationQuestionsGet(), { defaultValue: undefined }).then(
+      (list: unknown) => {
+        if (!mounted.current) return;
+        if (isQuestionList(list)) {
+          setQuestions(list);
+          setAnswers(list.map(() => undefined));
+        } else {
+          log.error("The verification questions could not be read");
+        }
+        setQuestionState("Loaded");
+      },
+      (error: unknown) => {
+        // The server's refusal has been shown; a player without an SSN on file meets the entry this way.
+        log.info("The verification questions did not load", error instanceof Error ? error.message : error);
+        if (mounted.current) setQuestionState("Loaded");
+      },
+    );
+
+  const refresh = (): Promise<void> => {
+    setQuestionState("Loading");
+    return load();
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    // The screen starts in "Loading".
+    void load();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const setSsn = async (digits: string): Promise<void> => {
+    setSsnSent(digits);
+    setBusy(true);
+    try {
+      await lastValueFrom(
+        api.account
+          .accountVerificationStartPost({ verificationRequest: { ssn: digits } })
+          .pipe(showLoadingWhile("Loading verification questions")),
+        { defaultValue: undefined },
+      );
+    } catch {
+      // Shown by the server client already; the message is not logged, it may echo the digits.
+      log.info("The SSN was refused");
+      if (mounted.current) setBusy(false);
+      return;
+    }
+    if (!mounted.current) return;
+    setBusy(false);
+    await refresh();
+  };
+
+  const setAnswer = (index: number, answer: string) =>
+    setAnswers((before) => before.map((held, position) => (position === index ? answer : held)));
+
+  const verify = async (): Promise<void> => {
+    if (!questions) return;
+    const responses = questions.map((_, id) => ({ id, answer: answers[id] ?? "" }));
+    setBusy(true);
+    try {
+      await lastValueFrom(
+        api.account
+          .accountVerificationQuestionsPost({ verificationResponse: { responses } })
+          .pipe(showLoadingWhile("Verifying answers")),
+        { defaultValue: undefined },
+      );
+    } catch {
+      log.info("The answers were not accepted");
+      if (mounted.current) setBusy(false);
+      return;
+    }
+    dispatch((state) => (state.user ? { user: { ...state.user, verifiedIdentity: true } } : undefined));
+    if (mounted.current) setBusy(false);
+    goBack();
+  };
+
+  const typed = typeof entry === "string" && entry !== "" ? entry : undefined;
+  const showEntry = typed !== undefined || entry === true || (questionState === "Loaded" && !questions);
+  const showChangeLink = ssn !== undefined && (entry === false || entry === "");
+  const complete = questions !== undefined && questions.every((_, index) => answers[index] !== undefined);
+
+  return (
+    <Page id="verify" header={<Header title="Identity Verification" />}>
+      <div className={`verify-body background-area${verified ? " centred" : ""}`}>
+        <Background type="verify" />
+        <div className="verify-content">
+          {verified && (
+            <p className="verified-notice">
+              <span className="info-icon" aria-hidden="true">
+                {"\u24d8"}
+              </span>
+              {" Your identity has already been verified."}
+            </p>
+          )}
+          <p className="explanation">{explanation}</p>
+          {showEntry && (
+            <div className="ssn-entry">
+              <div className="ssn-row">
+                <IMaskInput
+                  id="ssn"
+                  mask={ssnMaskShort}
+                  unmask
+                  placeholder="5678"
+                  placeholderChar=" "
+                  inputMode="tel"
+                  type="tel"
+                  autoComplete="off"
+                  value={typed ?? ""}
+                  onAccept={(value: string) => setEntry(value.replace(/\D/g, ""))}
+                />
+                <button
+                  type="button"
+                  className="primary set-ssn"
+                  disabled={typed === undefined || busy}
+                  onClick={() => {
+                    if (typed !== undefined) void setSsn(typed);
+                  }}
+                >
+                  Set
+                </button>
+              </div>
+              <label htmlFor="ssn">Last 4 digits of your Social Security Number (SSN)</label>
+            </div>
+          )}
+          {showChangeLink && (
+            <button type="button" className="change-ssn" onClick={() => setEntry(true)}>
+              Change Social Security number (SSN) used for verification
+            </button>
+          )}
+          {questions && (
+            <form
+              className="verify-questions"
+              onSubmit={(event) => {
+                event.preventDefault();
+                if (complete && !busy) void verify();
+              }}
+            >
+              {questions.map((question, index) => (
+                <fieldset key={index} className="question">
+                  <legend>
+                    <h3>{question.question}</h3>
+                  </legend>
+                  {question.possibleAnswers.map((answer) => (
+                    <label key={answer} className="answer">
+                      <input
+                        type="radio"
+                        name={`question-${index}`}
+                        value={answer}
+                        checked={answers[index] === answer}
+                        onChange={() => setAnswer(index, answer)}
+                      />
+                      {answer}
+                    </label>
+                  ))}
+                </fieldset>
+              ))}
+              <button type="submit" className="primary verify" disabled={!complete || busy}>
+                Verify
+              </button>
+            </form>
+          )}
+        </div>
+      </div>
+      <LoadingModal visible={questionState === "Loading"} />
+    </Page>
+  );
+}
+
+export default VerifyPage;
