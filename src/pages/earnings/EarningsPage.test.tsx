@@ -58,6 +58,13 @@ describe("earnings screen", () => {
     },
     { case: "balance equal to the minimum", user: account(money(50, 20, 10)), minimum: 20, enabled: true, lines: "" },
     {
+      case: "balance equal to the minimum after cents",
+      user: account(money(0.3, 0.1, 0)),
+      minimum: 0.2,
+      enabled: true,
+      lines: "",
+    },
+    {
       case: "settings not yet loaded, balance 0",
       user: account(money(0, 0, 0)),
       minimum: 0,

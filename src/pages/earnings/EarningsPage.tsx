@@ -20,7 +20,8 @@ export const selfGrantQuestion = "Please enter the dollar amount you want to gra
 
 /** What is left to withdraw: earnings less what has been paid out or is on its way. */
 export function balanceOf({ earnings, withdrawals, pendingWithdrawals }: EarningsRecord): number {
-  return earnings - withdrawals - pendingWithdrawals;
+  // In whole cents, so that a balance that reads as the minimum also counts as the minimum.
+  return Math.round((earnings - withdrawals - pendingWithdrawals) * 100) / 100;
 }
 
 /** A withdrawal needs an address, a verified identity and at least the minimum balance. */

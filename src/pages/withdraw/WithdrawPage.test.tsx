@@ -55,6 +55,7 @@ describe("withdrawal amounts", () => {
     [100, 30, 20, 50],
     [10, 30, 20, 0],
     [0, 0, 0, 0],
+    [0.3, 0.1, 0, 0.2],
   ])("earnings %d, withdrawals %d, pending %d: at most %d", (earnings, withdrawals, pending, max) => {
     expect(maxWithdrawable(account(money(earnings, withdrawals, pending)))).toBe(max);
   });

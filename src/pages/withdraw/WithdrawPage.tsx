@@ -34,7 +34,8 @@ type EarningsRecord = User["earningsAndWithdrawals"];
 
 /** Earnings less withdrawals made and pending; may be negative. */
 export function availableEarnings({ earnings, withdrawals, pendingWithdrawals }: EarningsRecord): number {
-  return earnings - pendingWithdrawals - withdrawals;
+  // In whole cents: binary fractions would otherwise put the last cent out of reach (0.3 - 0.1).
+  return Math.round((earnings - pendingWithdrawals - withdrawals) * 100) / 100;
 }
 
 export function maxWithdrawable(user: Pick<User, "earningsAndWithdrawals"> | undefined): number {
