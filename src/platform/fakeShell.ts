@@ -17,6 +17,23 @@ export interface FakeShellOptions {
   device?: unknown;
   /** Leave out the PayPal plugin (a phone shell has it; default true). */
   payPal?: boolean;
+  /**
+   * Add the push-notification plugin, in the state the service first reports (default: no plugin,
+   * since test builds name no push project and the service would log an error).
+   */
+  pushNotifications?: { userId?: string; hasPrompted?: boolean; status?: number };
+}
+
+/** Drives the fake push-notification plugin. */
+export interface FakePushNotifications {
+  /** The player opens a notification. */
+  open(launchURL?: string): void;
+  /** A notification arrives. */
+  receive(notification?: unknown): void;
+  /** The service reports a new subscription state (`to`). */
+  changeSubscription(to: unknown): void;
+  /** The service reports a new permission state (`to`). */
+  changePermission(to: unknown): void;
 }
 
 export interface FakeShell {
@@ -25,6 +42,8 @@ export interface FakeShell {
   resume(): void;
   /** Calls the fake plugins received, in order ("splashscreen.hide", "StatusBar.styleDefault", …). */
   calls: string[];
+  /** Present when the push-notification plugin was asked for. */
+  push?: FakePushNotifications;
 }
 
 export function installFakeShell(options: FakeShellOptions = {}): FakeShell {
@@ -78,11 +97,62 @@ export function installFakeShell(options: FakeShellOptions = {}): FakeShell {
       constructor(readonly options?: Record<string, unknown>) {}
     };
   }
+  let push: FakePushNotifications | undefined;
+  if (options.pushNotifications) {
+    // Calls are recorded with their arguments: "OneSignal.setExternalUserId(\"42\")".
+    const named = (name: string, args: unknown[]) =>
+      calls.push(`OneSignal.${name}(${args.map((arg) => JSON.stringify(arg)).join(", ")})`);
+    const initial = options.pushNotifications;
+    const listeners: Record<"received" | "opened" | "subscription" | "permission", ((value: unknown) => void)[]> = {
+      received: [],
+      opened: [],
+      subscription: [],
+      permission: [],
+    };
+    const emit = (kind: keyof typeof listeners, value: unknown) =>
+      listeners[kind].forEach((listener) => listener(value));
+    const builder = {
+      iOSSettings: (settings: unknown) => (named("iOSSettings", [settings]), builder),
+      inFocusDisplaying: (option: unknown) => (named("inFocusDisplaying", [option]), builder),
+      handleNotificationReceived: (handler: (value: unknown) => void) => (listeners.received.push(handler), builder),
+      handleNotificationOpened: (handler: (value: unknown) => void) => (listeners.opened.push(handler), builder),
+      endInit: () => named("endInit", []),
+    };
+    const plugins = (target.plugins ?? {}) as Record<string, unknown>;
+    target.plugins = plugins;
+    plugins.OneSignal = {
+      OSInFocusDisplayOption: { None: 0, InAppAlert: 1, Notification: 2 },
+      startInit: (appId: unknown, projectNumber: unknown) => (named("startInit", [appId, projectNumber]), builder),
+      setExternalUserId: (id: unknown) => named("setExternalUserId", [id]),
+      removeExternalUserId: () => named("removeExternalUserId", []),
+      getPermissionSubscriptionState: (callback: (state: unknown) => void) =>
+        setTimeout(() =>
+          callback({
+            subscriptionStatus: { userId: initial.userId, subscribed: Boolean(initial.userId) },
+            permissionStatus: { hasPrompted: initial.hasPrompted ?? false, status: initial.status ?? 0 },
+          }),
+        ),
+      addSubscriptionObserver: (handler: (value: unknown) => void) => listeners.subscription.push(handler),
+      addPermissionObserver: (handler: (value: unknown) => void) => listeners.permission.push(handler),
+      promptForPushNotificationsWithUserResponse: (callback: (accepted: boolean) => void) => {
+        named("promptForPushNotificationsWithUserResponse", []);
+        setTimeout(() => callback(true));
+      },
+    };
+    push = {
+      open: (launchURL) =>
+        emit("opened", { notification: { payload: launchURL === undefined ? {} : { launchURL } }, action: {} }),
+      receive: (notification = { payload: {} }) => emit("received", notification),
+      changeSubscription: (to) => emit("subscription", { to }),
+      changePermission: (to) => emit("permission", { to }),
+    };
+  }
   const shell: FakeShell = {
     ready: () => raise("deviceready"),
     pause: () => raise("pause"),
     resume: () => raise("resume"),
     calls,
+    push,
   };
   target.fakeShell = shell;
   if (options.autoReady) {
@@ -103,6 +173,7 @@ export function removeFakeShell(): void {
     "PayPalMobile",
     "PayPalPayment",
     "PayPalConfiguration",
+    "plugins",
   ])
     delete target[name];
   delete (navigator as unknown as Record<string, unknown>).splashscreen;
