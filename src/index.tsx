@@ -61,10 +61,12 @@ import "./services/push/connection";
 import "./services/push/messages";
 import "./services/push/pushService";
 // 21. Push notifications
+import "./services/pushNotifications";
 // 22. App shell with the route tracker, app-level dialogs, tips, tip overlay, toast, render-error
 //     boundary and every screen with its services; the promise bridge
 import { App } from "./app/App";
-import { showInstallPrompt, type InstallPromptEvent } from "./app/prompts/prompts";
+import { displayRefreshToast, showInstallPrompt, type InstallPromptEvent } from "./app/prompts/prompts";
+import { initWorkerStream } from "./services/workerStream";
 import "./services/sharing";
 import "./services/login";
 import "./services/join";
@@ -132,7 +134,8 @@ async function init(): Promise<void> {
       navigator.serviceWorker.register("/sw.js").then(
         (registration) => {
           log.info("ServiceWorker registration successful with scope: ", registration.scope);
-          // The worker message stream starts here when the registration already has an active worker.
+          // On a first visit the worker is only being installed; its messages are listened to from the next load on.
+          if (registration.active) initWorkerStream(navigator.serviceWorker, displayRefreshToast);
         },
         (error: unknown) => log.error("ServiceWorker registration failed: ", error),
       );
