@@ -38,7 +38,7 @@ describe("request handling", () => {
     const answer = await t.api("POST", "oauth", { raw: big });
     expect(answer.status).toBe(413);
     expect(answer.json).toMatchObject({ success: false });
-    expect((await t.api("GET", "ping")).status).toBe(200);
+    expect((await t.api("GET", "ping")).status).toBe(501);
   });
 
   it.each([
@@ -69,7 +69,7 @@ describe("request handling", () => {
       expect(answer.status).toBe(501);
       expect(answer.json).toEqual({ success: false, message: "Not implemented in stand-in" });
     }
-    expect((await t.api("GET", "ping/health")).json).toEqual({});
+    expect((await t.api("GET", "ping/health")).status).toBe(501);
   });
 
   it("answers the CORS preflight and puts the allow-origin header on every answer, errors included", async () => {

@@ -71,8 +71,6 @@ export const profileRoutes: Route[] = [
   authed("POST", "profile/updateAvatar", updateAvatar),
   authed("POST", "profile/updateUsername/{userName}", updateUsername),
   authed("POST", "marketing", answerQuestion),
-  open("GET", "ping", () => ({})),
-  open("GET", "ping/health", () => ({})),
 ];
 
 /** Operations the client never calls: routed, so the catalogue is whole, and answered as such. */
@@ -102,6 +100,8 @@ const uncalled: [Route["method"], string][] = [
   ["GET", "search/username/{userName}"],
   ["PUT", "support"],
   ["POST", "ping"],
+  ["GET", "ping"],
+  ["GET", "ping/health"],
   ["GET", "marketing"],
 ];
 
