@@ -144,7 +144,7 @@ describe("earnings and withdrawal", () => {
     const sent = page.waitForRequest((request) => request.url().endsWith("/api/v2/account/withdrawal"));
     await submit.click();
     expect((await sent).postDataJSON()).toEqual({ amount: 20.5, type: "payPal" });
-    // The screen pushes "/account"; the shell may move on from there (to "/" while no account screen is routed).
+    // The screen pushes "/account"; what the account screen does next is its own business.
     await page.waitForFunction(() => (window as unknown as { pushedPaths: string[] }).pushedPaths.includes("/account"));
     expect(await page.evaluate(() => (window as unknown as { pushedPaths: string[] }).pushedPaths)).toEqual([
       "/account/withdraw",
