@@ -26,56 +26,62 @@ async function pageAt(ratio: number): Promise<Page> {
  * Sets up a 400 × 300 renderer over a closed 5 hour market whose teams hold the given flat prices, moves it to
  * the newest end and paints. Answers what the checks read back.
  */
-function drawFlatTeams(page: Page, prices: number[]) {
-  return page.evaluate(async (teamPrices) => {
-    const { PriceGraphRenderer, config, utcFromMs } = window.graphModules;
-    const root = document.getElementById("root")!;
-    root.replaceChildren();
-    const canvases = Array.from({ length: 4 }, () => {
-      const canvas = document.createElement("canvas");
-      canvas.style.position = "absolute";
-      root.append(canvas);
-      return canvas;
-    });
-    const end = Date.UTC(2027, 0, 1, 12);
-    const start = end - 5 * 3_600_000;
-    const r = new PriceGraphRenderer(config, canvases[0], canvases[1], canvases[2], canvases[3], 1, () =>
-      utcFromMs(end),
-    );
-    r.setTotalYExtent([0, 100]);
-    r.setTotalXExtent([utcFromMs(start), utcFromMs(end)]);
-    r.updateDimensions(400, 300);
-    const colors = ["#ff0000", "#00ff00", "#0000ff", "#ffff00"];
-    r.setAscendingGraphData(
-      teamPrices.map((price, i) => ({
-        team: { id: `t${i}`, name: `Team ${i}`, pricing: { lastPrice: price } },
-        colors: [colors[i]],
-        data: [
-          { time: utcFromMs(start), price },
-          { time: utcFromMs(end), price },
-        ],
-      })) as never,
-      false,
-    );
-    r.panToRight().applyTransformations().repaint();
-    await new Promise((ok) => setTimeout(ok, 600));
-    r.repaint();
-    const ratio = window.devicePixelRatio;
-    const lines = canvases[0].getContext("2d")!;
-    const pixel = (x: number, y: number) =>
-      Array.from(lines.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data);
-    const y50 = r.data.graphYScale(teamPrices[0]);
-    return {
-      backingStore: [canvases[0].width, canvases[0].height],
-      newestX: r.data.graphXScale(end),
-      y: y50,
-      onLine: pixel(300, y50),
-      nearLineEdge: pixel(300, y50 + 1.5),
-      offLine: pixel(300, y50 + 5),
-      inLabelStrip: pixel(365, y50),
-      labelYs: r.labelCanvasRenderer.labels.map((label) => label.y),
-    };
-  }, prices);
+function drawFlatTeams(page: Page, prices: number[], autoZoom = false) {
+  return page.evaluate(
+    async ([teamPrices, zoom]) => {
+      const { PriceGraphRenderer, config, utcFromMs } = window.graphModules;
+      const root = document.getElementById("root")!;
+      root.replaceChildren();
+      const canvases = Array.from({ length: 4 }, () => {
+        const canvas = document.createElement("canvas");
+        canvas.style.position = "absolute";
+        root.append(canvas);
+        return canvas;
+      });
+      const end = Date.UTC(2027, 0, 1, 12);
+      const start = end - 5 * 3_600_000;
+      const r = new PriceGraphRenderer(config, canvases[0], canvases[1], canvases[2], canvases[3], 1, () =>
+        utcFromMs(end),
+      );
+      r.setTotalYExtent([0, 100]);
+      r.setTotalXExtent([utcFromMs(start), utcFromMs(end)]);
+      r.updateDimensions(400, 300);
+      const colors = ["#ff0000", "#00ff00", "#0000ff", "#ffff00"];
+      r.setAscendingGraphData(
+        teamPrices.map((price, i) => ({
+          team: { id: `t${i}`, name: `Team ${i}`, pricing: { lastPrice: price } },
+          colors: [colors[i]],
+          data: [
+            { time: utcFromMs(start), price },
+            { time: utcFromMs(end), price },
+          ],
+        })) as never,
+        false,
+      );
+      r.panToRight(zoom).applyTransformations().repaint();
+      // The automatic zoom animates for 1.5 s; the labels settle within 0.6 s.
+      await new Promise((ok) => setTimeout(ok, zoom ? 2600 : 600));
+      r.repaint();
+      const ratio = window.devicePixelRatio;
+      const lines = canvases[0].getContext("2d")!;
+      const pixel = (x: number, y: number) =>
+        Array.from(lines.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data);
+      const y50 = r.data.graphYScale(teamPrices[0]);
+      return {
+        backingStore: [canvases[0].width, canvases[0].height],
+        newestX: r.data.graphXScale(end),
+        y: y50,
+        onLine: pixel(300, y50),
+        nearLineEdge: pixel(300, y50 + 1.5),
+        offLine: pixel(300, y50 + 5),
+        inLabelStrip: pixel(365, y50),
+        labelYs: r.labelCanvasRenderer.labels.map((label) => label.y),
+        bandEnds: [r.data.graphYScale(15), r.data.graphYScale(85)],
+        zoomTransform: r.data.transform,
+      };
+    },
+    [prices, autoZoom] as const,
+  );
 }
 
 describe("the price graph's drawing", () => {
@@ -90,6 +96,18 @@ describe("the price graph's drawing", () => {
     expect(drawn.nearLineEdge[3]).toBe(255);
     expect(drawn.offLine[3]).toBeLessThan(80);
     expect(drawn.inLabelStrip[3]).toBe(0);
+    await page.context().close();
+  });
+
+  it("frames last prices 40 and 60 between 15 and 85 after the automatic zoom", async () => {
+    const page = await pageAt(1);
+    const drawn = await drawFlatTeams(page, [40, 60], true);
+    expect(drawn.zoomTransform.k).toBeCloseTo(100 / 70, 3);
+    expect(drawn.zoomTransform.y).toBeCloseTo(-64.29, 1);
+    expect(drawn.bandEnds[0]).toBeCloseTo(275, 0);
+    expect(drawn.bandEnds[1]).toBeCloseTo(10, 0);
+    // The line of the team at 40 lies where the zoomed scale puts it, in the team's colour.
+    expect(drawn.onLine).toEqual([255, 0, 0, 255]);
     await page.context().close();
   });
 

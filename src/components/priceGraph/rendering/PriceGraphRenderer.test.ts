@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Team } from "../../../services/marketModel";
 import { utcFromMs } from "../clock";
 import { config, type PriceGraphEntry } from "../config";
@@ -80,6 +80,25 @@ describe("panning the time axis", () => {
     document.defaultView!.dispatchEvent(mouse("mousemove", 150));
     document.defaultView!.dispatchEvent(mouse("mouseup", 150));
     expect(r.getAutoPanning()).toBe(true);
+  });
+});
+
+describe("what counts as movement", () => {
+  it("repaints nothing for a pan event at the newest end that moves nothing to the pixel", () => {
+    const { r } = renderer(5);
+    r.panToRight().applyTransformations().repaint();
+    r.onZoom({ k: 1, x: 0.2, y: 0.3 });
+    const repaint = vi.spyOn(r, "repaint");
+    r.onZoom({ k: 1, x: 0.4, y: 0.1 });
+    expect(repaint).not.toHaveBeenCalled();
+  });
+
+  it("always takes a change of scale, however small the shift", () => {
+    const { r } = renderer(5);
+    r.panToRight().applyTransformations().repaint();
+    r.onZoom({ k: 1.42, x: 0, y: -64 });
+    r.onZoom({ k: 1.4286, x: 0, y: -64.2 });
+    expect(r.data.transform.k).toBe(1.4286);
   });
 });
 

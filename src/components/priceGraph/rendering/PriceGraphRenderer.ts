@@ -265,14 +265,16 @@ export class PriceGraphRenderer {
     return clampTranslation(x, this.getMinXPanning());
   }
 
-  hasMovement(ex: number, ey: number): boolean {
-    const { x, y } = this.data.transform;
+  hasMovement(ex: number, ey: number, ek = this.data.transform.k): boolean {
+    const { x, y, k } = this.data.transform;
     const atRightEnd = this.data.graphWidth + x + this.config.margin.left - this.data.canvasWidth === 0;
     const sameY = Math.round(ey) === Math.round(y);
     const roundedX = Math.round(ex);
     const sameX = roundedX === this.lastXPosition;
     if (!sameX) this.lastXPosition = roundedX;
-    return !(atRightEnd && sameY && sameX);
+    // A change of scale always moves the prices, even when the translation stays within a pixel: otherwise
+    // the last frames of a zoom would be dropped and the graph would stop short of the scale it was given.
+    return ek !== k || !(atRightEnd && sameY && sameX);
   }
 
   onZoomStart(): void {
@@ -294,7 +296,7 @@ export class PriceGraphRenderer {
       this.autoPanning = newX === rightmostAllowedTranslation(this.getMinXPanning());
       this.triggerDataLoadIfNecessary(newX);
     }
-    if (this.hasMovement(ex, ey)) {
+    if (this.hasMovement(ex, ey, ek)) {
       this.data.setTransform(newX, ey, ek);
       this.applyTransformations();
       this.repaint();
