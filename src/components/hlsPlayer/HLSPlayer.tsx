@@ -100,7 +100,7 @@ export function HLSPlayer({ liveStream, height, isPlaying, onEvent }: PlayerProp
     };
   }, []);
 
-  return <video className="hls-player" ref={video} height={height} width="100%" playsInline />;
+  return <video className="hls-player" ref={video} height={height} style={{ width: "100%" }} playsInline />;
 }
 
 /** Undoes the element's binding; true when there was one. */

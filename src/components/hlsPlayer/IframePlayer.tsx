@@ -33,8 +33,7 @@ export function IframePlayer({ liveStream, height, isPlaying, onEvent }: PlayerP
       title="Live video"
       src={frameAddress}
       height={height}
-      width="100%"
-      style={{ border: 0, display: isPlaying ? undefined : "none" }}
+      style={{ border: 0, width: "100%", display: isPlaying ? undefined : "none" }}
       allowFullScreen={false}
       onLoad={() => {
         onEvent(playerLoaded());
