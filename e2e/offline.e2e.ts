@@ -15,9 +15,11 @@ const cachedPaths = (page: Page) =>
     return (await cache.keys()).map((request) => new URL(request.url).pathname);
   });
 
+// A fresh profile holds no access token: the app's routes take it to the landing screen.
 const showsTheApp = async (page: Page) => {
   await expect.poll(() => page.evaluate(() => window.vantora)).toBe(true);
   await expect.poll(() => page.locator("vantora > *").count()).toBeGreaterThan(0);
+  await expect.poll(() => new URL(page.url()).pathname).toBe("/landing");
 };
 
 /** A fresh browser profile with the offline worker installed and active. */
