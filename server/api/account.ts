@@ -111,7 +111,8 @@ function withdrawal(ctx: AuthedCtx): void {
   const amount = number(fields, "amount", "amount");
   const type = fields.type;
   if (type !== "payPal" && type !== "check") throw missing("Please choose PayPal or check.");
-  if (amount <= 0 || Math.round(amount * 100) !== amount * 100)
+  // Whole cents, allowing for binary fractions (19.99 × 100 is 1998.9999999999998).
+  if (amount <= 0 || Math.abs(Math.round(amount * 100) - amount * 100) > 1e-6)
     throw missing("Please enter an amount in dollars and cents.");
   const player = ctx.player;
   const minimum = ctx.world.state.settings.minimumWithdrawalAmount;

@@ -176,6 +176,7 @@ describe("purchases", () => {
 describe("withdrawals", () => {
   it.each([
     ["within the balance", { amount: 20, type: "check" }, 204],
+    ["of cents that are binary fractions", { amount: 19.99, type: "payPal" }, 204],
     ["over the balance", { amount: 55.01, type: "payPal" }, 400],
     ["under the minimum", { amount: 5, type: "payPal" }, 400],
     ["with more than two decimals", { amount: 10.005, type: "payPal" }, 400],
