@@ -35,7 +35,7 @@ export default tseslint.config(
   // The API client, the store and the services never reach into the screens at run time; a
   // type-only import (the store naming the toast record) leaves no tie in the built code.
   {
-    files: ["src/api/**/*.ts", "src/store/**/*.ts", "src/services/**/*.ts"],
+    files: ["src/api/**/*.ts", "src/store/**/*.ts", "src/services/**/*.ts", "src/errorHandling/**/*.ts"],
     ignores: ["**/*.test.ts", "**/*.test.tsx"],
     rules: {
       "@typescript-eslint/no-restricted-imports": [
