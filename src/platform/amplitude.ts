@@ -1,6 +1,6 @@
 // The product-analytics service (Amplitude) behind a small seam of the calls the app makes.
-import type * as AmplitudeLibrary from "@amplitude/analytics-browser";
-import { deferredLibrary } from "./deferredLibrary";
+import * as amplitude from "@amplitude/analytics-browser";
+import { log } from "../errorHandling/rootLogger";
 
 export interface AmplitudeOptions {
   logLevel: "INFO";
@@ -19,14 +19,23 @@ export interface AmplitudeService {
 
 let defaultService: AmplitudeService | undefined;
 
-/** The library's default instance; the library itself loads on the first call. */
+/** The library's default instance; nothing is started before `init`. */
 export function amplitudeService(): AmplitudeService {
   defaultService ??= createAmplitudeService();
   return defaultService;
 }
 
 function createAmplitudeService(): AmplitudeService {
-  const library = deferredLibrary<typeof AmplitudeLibrary>("Amplitude", () => import("@amplitude/analytics-browser"));
+  // A failing library call must not break the caller (the app starts the service at load).
+  const library = {
+    call(apply: (library: typeof amplitude) => void) {
+      try {
+        apply(amplitude);
+      } catch (error) {
+        log.error("Amplitude call failed", error);
+      }
+    },
+  };
   let versionName: string | undefined;
   let versionPluginAdded = false;
 
@@ -38,6 +47,7 @@ function createAmplitudeService(): AmplitudeService {
           // Unsent events are kept in the browser's storage and sent in batches by default;
           // nothing is tracked on the library's own initiative.
           autocapture: false,
+          remoteConfig: { fetchRemoteConfig: false },
         });
       }),
     setSessionId: (sessionId) => library.call((amplitude) => amplitude.setSessionId(sessionId)),

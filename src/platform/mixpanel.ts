@@ -1,6 +1,6 @@
 // The event-analytics service (Mixpanel) behind a small seam of the calls the app makes.
-import type { OverridedMixpanel } from "mixpanel-browser";
-import { deferredLibrary } from "./deferredLibrary";
+import mixpanelLibrary, { type OverridedMixpanel } from "mixpanel-browser";
+import { log } from "../errorHandling/rootLogger";
 
 export interface MixpanelOptions {
   batch_requests: boolean;
@@ -25,28 +25,31 @@ export interface MixpanelService {
 
 let defaultService: MixpanelService | undefined;
 
-/** The library's default instance; the library itself loads on the first call. */
+/** The library's default instance; nothing is started before `init`. */
 export function mixpanelService(): MixpanelService {
   defaultService ??= createMixpanelService();
   return defaultService;
 }
 
 function createMixpanelService(): MixpanelService {
-  const library = deferredLibrary<OverridedMixpanel>("Mixpanel", () =>
-    import("mixpanel-browser").then((module) => module.default),
-  );
-  // Super properties registered before the library has loaded are still readable.
-  const registered: Record<string, unknown> = {};
+  // A failing library call must not break the caller (the app starts the service at load).
+  const library = {
+    call(apply: (library: OverridedMixpanel) => void) {
+      try {
+        apply(mixpanelLibrary);
+      } catch (error) {
+        log.error("Mixpanel call failed", error);
+      }
+    },
+  };
 
   return {
     init: (token, options) => library.call((mixpanel) => mixpanel.init(token, options)),
-    register(properties) {
-      Object.assign(registered, properties);
-      library.call((mixpanel) => mixpanel.register(properties));
-    },
+    register: (properties) => library.call((mixpanel) => mixpanel.register(properties)),
     getProperty: (name) => {
-      const mixpanel = library.current();
-      return mixpanel ? (mixpanel.get_property(name) as unknown) : registered[name];
+      let value: unknown;
+      library.call((mixpanel) => (value = mixpanel.get_property(name) as unknown));
+      return value;
     },
     identify: (id) => library.call((mixpanel) => mixpanel.identify(id)),
     peopleSet: (name, value) => library.call((mixpanel) => mixpanel.people.set(name, value)),
