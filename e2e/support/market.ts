@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { baseUrl } from "./baseUrl";
+import { storedItem } from "./deviceStorage";
 
 // Talking to the local market server from browser tests: its test controls, the REST API as a player,
 // and handing a player's access token to the client in the page.
@@ -27,6 +28,17 @@ export async function api(token: string, path: string, method: string, body?: un
   return text ? JSON.parse(text) : undefined;
 }
 
+/** A registered player's access token, from a sign-in with user name and password. */
+export async function signIn(username: string, password: string): Promise<string> {
+  const answer = await fetch(`${baseUrl}/api/v2/oauth`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json-patch+json" },
+    body: JSON.stringify({ grant_type: "password", username, password }),
+  });
+  if (!answer.ok) throw new Error(`sign-in of ${username} answered ${answer.status}`);
+  return ((await answer.json()) as { access_token: string }).access_token;
+}
+
 /** A new guest of the server with nothing entered yet; answers the guest's access token. */
 export async function newGuest(prefix = "e2e"): Promise<string> {
   const install = `${prefix}-${Date.now()}-${Math.random().toString(16).slice(2)}`;
@@ -47,25 +59,7 @@ export async function joinedGuest(contestId: string, marketId: string, prefix = 
   return token;
 }
 
-/** Writes the access token where the client keeps it (localforage's IndexedDB database "Vantora"). */
-export function storeToken(page: Page, token: string): Promise<void> {
-  return page.evaluate(
-    (token) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("Vantora");
-        open.onupgradeneeded = () => open.result.createObjectStore("keyvaluepairs");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction("keyvaluepairs", "readwrite");
-          tx.objectStore("keyvaluepairs").put(token, "access_token");
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    token,
-  );
+/** Writes the access token where the client keeps it in the device storage. */
+export async function storeToken(page: Page, token: string): Promise<void> {
+  await storedItem(page, "access_token", token);
 }
