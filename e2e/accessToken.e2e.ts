@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchChromium } from "./support/chromium";
-import { baseUrl } from "./support/baseUrl";
+import { newGuest } from "./support/market";
+import { storedItem } from "./support/deviceStorage";
+import { openApp, type OpenedPage } from "./support/openPage";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,18 +16,6 @@ interface SentRequest {
   headers: Record<string, string>;
 }
 
-/** A real guest account of the local server, so the server accepts the token. */
-async function guestToken(): Promise<string> {
-  const install = `e2e-install-${Date.now()}`;
-  const proposed = (await (await fetch(`${baseUrl}/api/v2/auth/usernames/${install}`)).json()) as { username: string };
-  const answer = await fetch(`${baseUrl}/api/v2/auth/registerInstallToken`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json-patch+json" },
-    body: JSON.stringify({ token: install, username: proposed.username }),
-  });
-  return ((await answer.json()) as { access_token: string }).access_token;
-}
-
 /** The store's `accessToken` field: "absent" when the field is not there. */
 const tokenField = (page: Page) =>
   page.evaluate(() => {
@@ -33,40 +23,18 @@ const tokenField = (page: Page) =>
     return state && "accessToken" in state ? state.accessToken : "absent";
   });
 
-// Device storage as the client keeps it (IndexedDB through localforage: database "Vantora").
-function storedItem(page: Page, key: string, value?: string) {
-  return page.evaluate(
-    ([key, value]) =>
-      new Promise<unknown>((resolve, reject) => {
-        const open = indexedDB.open("Vantora");
-        open.onupgradeneeded = () => open.result.createObjectStore("keyvaluepairs");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction("keyvaluepairs", value === undefined ? "readonly" : "readwrite");
-          const store = tx.objectStore("keyvaluepairs");
-          const request = value === undefined ? store.get(key) : store.put(value, key);
-          request.onsuccess = () => resolve(value === undefined ? (request.result ?? null) : value);
-          tx.oncomplete = () => db.close();
-          request.onerror = () => reject(request.error);
-        };
-      }),
-    [key, value] as const,
-  );
-}
-
-async function open(context: BrowserContext): Promise<{ page: Page; sent: SentRequest[]; errors: string[] }> {
-  const page = await context.newPage();
+/** The application's start page, recording the API requests it sends. */
+async function open(context: BrowserContext): Promise<OpenedPage & { sent: SentRequest[] }> {
   const sent: SentRequest[] = [];
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(String(error)));
-  page.on("request", (request) => {
-    const path = new URL(request.url()).pathname;
-    if (path.startsWith("/api/v2/")) sent.push({ path, headers: request.headers() });
+  const opened = await openApp(context, "/", {
+    console: "none",
+    prepare: (page) =>
+      page.on("request", (request) => {
+        const path = new URL(request.url()).pathname;
+        if (path.startsWith("/api/v2/")) sent.push({ path, headers: request.headers() });
+      }),
   });
-  await page.goto(baseUrl + "/");
-  await expect.poll(() => page.evaluate(() => window.vantora)).toBe(true);
-  return { page, sent, errors };
+  return { ...opened, sent };
 }
 
 describe("the access token in the browser", () => {
@@ -80,7 +48,7 @@ describe("the access token in the browser", () => {
   });
 
   it("a stored token is read at start, reaches the store and goes out with every request", async () => {
-    const token = await guestToken();
+    const token = await newGuest("e2e-install");
     const context = await browser.newContext();
     const first = await open(context);
     await expect.poll(() => tokenField(first.page)).toBe("absent");

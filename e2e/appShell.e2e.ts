@@ -2,6 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "./support/chromium";
 import { baseUrl } from "./support/baseUrl";
+import { control, newGuest } from "./support/market";
+import { storedItem } from "./support/deviceStorage";
+import { watchPage } from "./support/watchPage";
+import { openWithToken, type OpenedPage } from "./support/openPage";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,24 +13,11 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-interface Watched {
-  page: Page;
-  errors: string[];
-}
-
 /** A fresh page (no stored data) whose console errors and uncaught exceptions are collected. */
-async function freshPage(): Promise<Watched> {
+async function freshPage(): Promise<OpenedPage> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() !== "error") return;
-    const url = message.location().url;
-    // At a nested path the page's relative script addresses miss by design; its fall-backs load them from the root.
-    if (/\/[^/]+\/(cordova|main)\.js$/.test(new URL(url, baseUrl).pathname)) return;
-    errors.push(`${message.text()} (${url})`);
-  });
-  page.on("pageerror", (error) => errors.push(error.message));
+  const watched = watchPage(page, { console: "all" });
   // Notes when the application first moves the address to "/landing", in page time.
   await page.addInitScript(() => {
     const record = (url: unknown) => {
@@ -43,73 +34,12 @@ async function freshPage(): Promise<Watched> {
       };
     }
   });
-  return { page, errors };
+  return { page, ...watched };
 }
 
-async function control(path: string, body: unknown = {}, method = "POST"): Promise<void> {
-  const answer = await fetch(`${baseUrl}/__control/${path}`, {
-    method,
-    headers: { "Content-Type": "application/json" },
-    body: method === "DELETE" ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`control ${path} answered ${answer.status}`);
-}
-
-/** A guest account's access token, straight from the server. */
-async function guestToken(): Promise<string> {
-  const install = `appshell-${Date.now()}-${Math.random()}`;
-  const names = await fetch(`${baseUrl}/api/v2/auth/usernames/${encodeURIComponent(install)}`);
-  const { username } = (await names.json()) as { username: string };
-  const answer = await fetch(`${baseUrl}/api/v2/auth/registerInstallToken`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ token: install, username }),
-  });
-  const { access_token: accessToken } = (await answer.json()) as { access_token: string };
-  return accessToken;
-}
-
-/** The device storage's copy of the access token (the application's "Vantora" storage). */
-function storedToken(page: Page): Promise<unknown> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open("Vantora");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const request = open.result.transaction("keyvaluepairs").objectStore("keyvaluepairs").get("access_token");
-          request.onsuccess = () => resolve(request.result ?? null);
-          request.onerror = () => reject(request.error);
-        };
-      }),
-  );
-}
-
-/** A page that starts with a stored access token, opened at `path`. */
-async function signedInPage(path: string): Promise<Watched> {
-  const watched = await freshPage();
-  const { page } = watched;
-  // The first visit creates the application's storage (and redirects once it has read it).
-  await page.goto(baseUrl + "/");
-  await page.waitForFunction(() => (window as unknown as { landedAt?: number }).landedAt !== undefined);
-  const token = await guestToken();
-  await page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("Vantora");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const transaction = open.result.transaction("keyvaluepairs", "readwrite");
-          transaction.objectStore("keyvaluepairs").put(value, "access_token");
-          transaction.oncomplete = () => resolve();
-          transaction.onerror = () => reject(transaction.error);
-        };
-      }),
-    token,
-  );
-  await page.goto(baseUrl + path);
-  return watched;
-}
+/** A page that starts with a guest's access token stored, opened at `path`. */
+const signedInPage = async (path: string) =>
+  openWithToken(browser, path, await newGuest("appshell"), { console: "all" });
 
 const dialog = (page: Page, heading: string) =>
   page.locator(".modal:not([hidden])", { has: page.getByRole("heading", { name: heading }) });
@@ -179,7 +109,7 @@ describe("the app shell in a browser", () => {
     try {
       await page.reload();
       await page.waitForURL((url) => url.pathname === "/landing", { timeout: 10_000 });
-      await expect.poll(() => storedToken(page), { timeout: 5_000 }).toBeNull();
+      await expect.poll(() => storedItem(page, "access_token"), { timeout: 5_000 }).toBeNull();
     } finally {
       await control("fault", undefined, "DELETE");
     }

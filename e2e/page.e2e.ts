@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "./support/chromium";
-import { baseUrl } from "./support/baseUrl";
+import { openApp } from "./support/openPage";
 import { installFakeShell, type FakeShellOptions } from "../src/platform/fakeShell";
 
 let browser: Browser;
@@ -10,25 +10,14 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-interface Opened {
-  page: Page;
-  consoleErrors: string[];
-  requests: string[];
-}
-
-async function open(path: string, shell?: FakeShellOptions): Promise<Opened> {
-  const page = await browser.newPage();
-  if (shell) await page.addInitScript(installFakeShell, shell);
-  const consoleErrors: string[] = [];
-  const requests: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") consoleErrors.push(message.text());
+/** The page at `path` with every console error counted, inside a scripted phone shell when `shell` is given. */
+async function open(path: string, shell?: FakeShellOptions) {
+  const { page, errors, requests } = await openApp(browser, path, {
+    console: "all",
+    keepScriptMisses: true,
+    prepare: shell && ((page) => page.addInitScript(installFakeShell, shell)),
   });
-  page.on("pageerror", (error) => consoleErrors.push(String(error)));
-  page.on("request", (request) => requests.push(new URL(request.url()).pathname));
-  await page.goto(baseUrl + path);
-  await expect.poll(() => page.evaluate(() => window.vantora)).toBe(true);
-  return { page, consoleErrors, requests };
+  return { page, consoleErrors: errors, requests };
 }
 
 const meta = (page: Page, name: string) => page.getAttribute(`meta[name="${name}"]`, "content");
@@ -90,15 +79,21 @@ describe("the page", () => {
       getDataUri: "function",
       fallbacks: 0,
     });
-    expect(requests.filter((path) => path.endsWith("main.js"))).toEqual(["/main.js"]);
+    expect(requests.filter((request) => request.endsWith("main.js"))).toEqual(["GET /main.js"]);
     expect(consoleErrors).toEqual([]);
     await page.close();
   });
 
   it("starts when served at a nested path, loading each script once from the site root", async () => {
     const { page, consoleErrors, requests } = await open("/some/nested/path");
-    expect(requests.filter((path) => path.endsWith("main.js"))).toEqual(["/some/nested/main.js", "/main.js"]);
-    expect(requests.filter((path) => path.endsWith("cordova.js"))).toEqual(["/some/nested/cordova.js", "/cordova.js"]);
+    expect(requests.filter((request) => request.endsWith("main.js"))).toEqual([
+      "GET /some/nested/main.js",
+      "GET /main.js",
+    ]);
+    expect(requests.filter((request) => request.endsWith("cordova.js"))).toEqual([
+      "GET /some/nested/cordova.js",
+      "GET /cordova.js",
+    ]);
     // Only the two relative scripts that are not there may fail.
     expect(consoleErrors.filter((text) => !/status of 404/.test(text))).toEqual([]);
     expect(consoleErrors.length).toBeLessThanOrEqual(2);
@@ -161,7 +156,7 @@ describe("the page", () => {
     );
     expect(readiness).toBe(true);
     // The shell's global was there before the page's scripts ran: no fall-back was written.
-    expect(requests.filter((path) => path.endsWith("cordova.js"))).toEqual(["/cordova.js"]);
+    expect(requests.filter((request) => request.endsWith("cordova.js"))).toEqual(["GET /cordova.js"]);
     expect(consoleErrors).toEqual([]);
     await page.close();
   });

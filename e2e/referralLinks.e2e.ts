@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "./support/chromium";
-import { baseUrl } from "./support/baseUrl";
+import { newGuest } from "./support/market";
+import { storedItem } from "./support/deviceStorage";
+import { openApp } from "./support/openPage";
 import { installFakeShell } from "../src/platform/fakeShell";
 
 let browser: Browser;
@@ -9,40 +11,6 @@ beforeAll(async () => {
   browser = await launchChromium();
 });
 afterAll(() => browser?.close());
-
-/** A real guest account of the local server, so the server accepts the token. */
-async function guestToken(): Promise<string> {
-  const install = `e2e-referral-${Date.now()}`;
-  const proposed = (await (await fetch(`${baseUrl}/api/v2/auth/usernames/${install}`)).json()) as { username: string };
-  const answer = await fetch(`${baseUrl}/api/v2/auth/registerInstallToken`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json-patch+json" },
-    body: JSON.stringify({ token: install, username: proposed.username }),
-  });
-  return ((await answer.json()) as { access_token: string }).access_token;
-}
-
-// Device storage as the client keeps it (IndexedDB through localforage: database "Vantora").
-function storedItem(page: Page, key: string, value?: string) {
-  return page.evaluate(
-    ([key, value]) =>
-      new Promise<unknown>((resolve, reject) => {
-        const open = indexedDB.open("Vantora");
-        open.onupgradeneeded = () => open.result.createObjectStore("keyvaluepairs");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction("keyvaluepairs", value === undefined ? "readonly" : "readwrite");
-          const store = tx.objectStore("keyvaluepairs");
-          const request = value === undefined ? store.get(key) : store.put(value, key);
-          request.onsuccess = () => resolve(value === undefined ? (request.result ?? null) : value);
-          tx.oncomplete = () => db.close();
-          request.onerror = () => reject(request.error);
-        };
-      }),
-    [key, value] as const,
-  );
-}
 
 interface BranchCall {
   call: string;
@@ -70,19 +38,10 @@ function installFakeBranch(link: Record<string, unknown>): void {
 const branchCalls = (page: Page) =>
   page.evaluate(() => (window as unknown as { Branch: { calls: BranchCall[] } }).Branch.calls.map((c) => c.call));
 
-async function open(context: BrowserContext, path: string): Promise<{ page: Page; errors: string[] }> {
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(String(error)));
-  await page.goto(baseUrl + path);
-  await expect.poll(() => page.evaluate(() => window.vantora)).toBe(true);
-  return { page, errors };
-}
-
 describe("referral links", () => {
   it("keeps the page address's referral parameter as the coupon", async () => {
     const context = await browser.newContext();
-    const { page, errors } = await open(context, "/landing?referral=FRIEND10");
+    const { page, errors } = await openApp(context, "/landing?referral=FRIEND10", { console: "none" });
     await expect.poll(() => storedItem(page, "global_coupon")).toBe("FRIEND10");
     expect(errors).toEqual([]);
     await context.close();
@@ -90,19 +49,19 @@ describe("referral links", () => {
 
   it("inside the shell, routes a web link of the app's site to its page, again on each resume, and tells who plays", async () => {
     const context = await browser.newContext();
-    const first = await open(context, "/");
-    await storedItem(first.page, "access_token", await guestToken());
+    const first = await openApp(context, "/", { console: "none" });
+    await storedItem(first.page, "access_token", await newGuest("e2e-referral"));
     await first.page.close();
 
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(String(error)));
-    await page.addInitScript(installFakeShell, { platform: "iOS" });
-    await page.addInitScript(installFakeBranch, {
-      "+non_branch_link": "https://app.vantora.com/contests/free-sunday",
+    const { page, errors } = await openApp(context, "/", {
+      console: "none",
+      prepare: async (page) => {
+        await page.addInitScript(installFakeShell, { platform: "iOS" });
+        await page.addInitScript(installFakeBranch, {
+          "+non_branch_link": "https://app.vantora.com/contests/free-sunday",
+        });
+      },
     });
-    await page.goto(baseUrl + "/");
-    await expect.poll(() => page.evaluate(() => window.vantora)).toBe(true);
     await page.evaluate(() => (window as unknown as { fakeShell: { ready(): void } }).fakeShell.ready());
 
     await expect.poll(() => page.evaluate(() => window.location.hash)).toBe("#/contests/free-sunday");
