@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "./support/chromium";
 import { baseUrl } from "./support/baseUrl";
+import { control, signIn } from "./support/market";
+import { openWithToken, type OpenedWithToken } from "./support/openPage";
 
 // Buying tokens against the local market server: the test provider as a developer, new and
 // stored cards through the card vault stand-in, and a subscription bought and cancelled.
@@ -12,16 +14,6 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-async function control(path: string, body: unknown = {}, method = "POST"): Promise<unknown> {
-  const answer = await fetch(`${baseUrl}/__control/${path}`, {
-    method,
-    headers: { "Content-Type": "application/json" },
-    body: method === "GET" ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`control ${path} answered ${answer.status}`);
-  return answer.status === 204 ? undefined : answer.json();
-}
-
 interface PlayerRecord {
   tokens: number;
   purchases: unknown[];
@@ -29,64 +21,11 @@ interface PlayerRecord {
 
 const serverPlayer = (name: string) => control(`players/${name}`, undefined, "GET") as Promise<PlayerRecord>;
 
-async function signIn(username: string, password: string): Promise<string> {
-  const answer = await fetch(`${baseUrl}/api/v2/oauth`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json-patch+json" },
-    body: JSON.stringify({ grant_type: "password", username, password }),
-  });
-  if (!answer.ok) throw new Error(`sign-in of ${username} answered ${answer.status}`);
-  return ((await answer.json()) as { access_token: string }).access_token;
-}
-
-/** Writes the access token where the client keeps it (localforage's IndexedDB database "Vantora"). */
-function storeToken(page: Page, token: string) {
-  return page.evaluate(
-    (token) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("Vantora");
-        open.onupgradeneeded = () => open.result.createObjectStore("keyvaluepairs");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction("keyvaluepairs", "readwrite");
-          tx.objectStore("keyvaluepairs").put(token, "access_token");
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    token,
-  );
-}
-
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-
-let opened: Opened | undefined;
+let opened: OpenedWithToken | undefined;
 
 /** A signed-in page at `path`; console errors and uncaught errors are collected. */
-async function openAs(username: string, password: string, path: string): Promise<Opened> {
-  const token = await signIn(username, password);
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() !== "error") return;
-    // Refused requests show up as failed loads; the tests look at what the player sees instead.
-    if (message.text().startsWith("Failed to load resource")) return;
-    errors.push(message.text());
-  });
-  page.on("pageerror", (error) => errors.push(String(error)));
-  await page.goto(`${baseUrl}/landing`);
-  await storeToken(page, token);
-  await page.goto(baseUrl + path);
-  opened = { context, page, errors };
+async function openAs(username: string, password: string, path: string): Promise<OpenedWithToken> {
+  opened = await openWithToken(browser, path, await signIn(username, password));
   return opened;
 }
 

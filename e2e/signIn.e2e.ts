@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchChromium } from "./support/chromium";
 import { baseUrl } from "./support/baseUrl";
+import { control } from "./support/market";
+import { openApp } from "./support/openPage";
 
 let browser: Browser;
 let context: BrowserContext | undefined;
@@ -9,16 +11,6 @@ beforeAll(async () => {
   browser = await launchChromium();
 });
 afterAll(() => browser?.close());
-
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const answer = await fetch(`${baseUrl}/__control/${path}`, {
-    method: body === undefined ? "GET" : "POST",
-    headers: { "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`control ${path}: ${answer.status}`);
-  return answer.json();
-}
 
 interface Sent {
   method: string;
@@ -36,18 +28,15 @@ afterAll(() => context?.close());
 /** A fresh browser context on the landing screen, recording API requests and page errors. */
 async function visit(): Promise<{ page: Page; sent: Sent[]; errors: string[] }> {
   context = await browser.newContext({ viewport: { width: 800, height: 900 } });
-  const page = await context.newPage();
   const sent: Sent[] = [];
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(String(error)));
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
+  const { page, errors } = await openApp(context, "/", {
+    console: "all",
+    prepare: (page) =>
+      page.on("request", (request) => {
+        const path = new URL(request.url()).pathname;
+        if (path.startsWith("/api/v2/")) sent.push({ method: request.method(), path, body: request.postData() });
+      }),
   });
-  page.on("request", (request) => {
-    const path = new URL(request.url()).pathname;
-    if (path.startsWith("/api/v2/")) sent.push({ method: request.method(), path, body: request.postData() });
-  });
-  await page.goto(baseUrl + "/");
   await page.waitForURL("**/landing");
   await page.locator("#landing").waitFor();
   return { page, sent, errors };

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "./support/chromium";
-import { baseUrl } from "./support/baseUrl";
+import { control, joinedGuest, newGuest } from "./support/market";
+import { openWithToken, type OpenedWithToken } from "./support/openPage";
 
 // A guest trades shares of the live market of the free contest, against the local market server.
 const contestId = "free-sunday";
@@ -14,78 +15,12 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-async function control(path: string, body: unknown = {}, method = "POST"): Promise<unknown> {
-  const answer = await fetch(`${baseUrl}/__control/${path}`, {
-    method,
-    headers: { "Content-Type": "application/json" },
-    body: method === "GET" ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`control ${path} answered ${answer.status}`);
-  return answer.status === 204 ? undefined : answer.json();
-}
-
-async function api(token: string, path: string, method: string, body?: unknown): Promise<void> {
-  const answer = await fetch(`${baseUrl}/api/v2/${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json-patch+json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${method} ${path} answered ${answer.status}`);
-}
-
-/** A new guest of the server, with nothing entered yet. */
-async function newGuest(): Promise<string> {
-  const install = `e2e-trade-${Date.now()}-${Math.random().toString(16).slice(2)}`;
-  const proposed = (await (await fetch(`${baseUrl}/api/v2/auth/usernames/${install}`)).json()) as { username: string };
-  const answer = await fetch(`${baseUrl}/api/v2/auth/registerInstallToken`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json-patch+json" },
-    body: JSON.stringify({ token: install, username: proposed.username }),
-  });
-  return ((await answer.json()) as { access_token: string }).access_token;
-}
-
 /** A guest of the server who has entered the free contest and its live market. */
-async function joinedGuest(): Promise<string> {
-  const token = await newGuest();
-  await api(token, `contests/${contestId}/join`, "POST", { tokenCount: 0 });
-  await api(token, `market/${marketId}/join`, "POST");
-  return token;
-}
+const inGameGuest = () => joinedGuest(contestId, marketId, "e2e-trade");
 
-/** Writes the access token where the client keeps it (localforage's IndexedDB database "Vantora"). */
-function storeToken(page: Page, token: string) {
-  return page.evaluate(
-    (token) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("Vantora");
-        open.onupgradeneeded = () => open.result.createObjectStore("keyvaluepairs");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction("keyvaluepairs", "readwrite");
-          tx.objectStore("keyvaluepairs").put(token, "access_token");
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    token,
-  );
-}
-
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  /** Console errors and uncaught errors of the page. */
-  errors: string[];
-  /** Answers of 400 and above, as "status METHOD path". */
-  failedLoads: string[];
+interface Opened extends OpenedWithToken {
   /** The failed loads that a test forced on purpose. */
   expectedFailures: string[];
-  requests: string[];
 }
 
 let opened: Opened | undefined;
@@ -94,31 +29,9 @@ async function openGame(
   token: string,
   ready = `.trade-team[data-team-id="bos"] .buy button:not([disabled])`,
 ): Promise<Opened> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const errors: string[] = [];
-  const failedLoads: string[] = [];
-  const requests: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() !== "error") return;
-    // The browser reports every failed load as a console error; those are checked by address below.
-    if (message.text().startsWith("Failed to load resource")) return;
-    errors.push(message.text());
-  });
-  page.on("pageerror", (error) => errors.push(String(error)));
-  page.on("request", (request) => requests.push(`${request.method()} ${new URL(request.url()).pathname}`));
-  page.on("response", (response) => {
-    if (response.status() < 400) return;
-    const { pathname } = new URL(response.url());
-    // The page asks for its scripts by relative address first and falls back to the site root.
-    if (/\/(cordova|main)\.js$/.test(pathname) && pathname.split("/").length > 2) return;
-    failedLoads.push(`${response.status()} ${response.request().method()} ${pathname}`);
-  });
-  await page.goto(`${baseUrl}/landing`);
-  await storeToken(page, token);
-  await page.goto(baseUrl + gamePath);
-  await page.locator(ready).waitFor();
-  opened = { context, page, errors, failedLoads, requests, expectedFailures: [] };
+  const game = await openWithToken(browser, gamePath, token);
+  await game.page.locator(ready).waitFor();
+  opened = { ...game, expectedFailures: [] };
   return opened;
 }
 
@@ -157,7 +70,7 @@ afterEach(async () => {
 
 describe("trading on the game screen", () => {
   it("a guest buys one share and sells it back; bank and holding move at once and stay after the account push", async () => {
-    const { page } = await openGame(await joinedGuest());
+    const { page } = await openGame(await inGameGuest());
     const bankBefore = await bank(page);
     const sharesBefore = await held(page, "bos");
 
@@ -177,7 +90,7 @@ describe("trading on the game screen", () => {
   });
 
   it("a guest who has not entered the game enters it from its join dialog and then trades", async () => {
-    const { page } = await openGame(await newGuest(), "#join-modal:not([hidden]) .join-button");
+    const { page } = await openGame(await newGuest("e2e-trade"), "#join-modal:not([hidden]) .join-button");
     expect(await page.locator(`.trade-team[data-team-id="bos"] .buy button`).isDisabled()).toBe(true);
     await page.locator("#join-modal .join-button").click();
     await page.locator(`.trade-team[data-team-id="bos"] .buy button:not([disabled])`).waitFor();
@@ -199,7 +112,7 @@ describe("trading on the game screen", () => {
       "You have reached the 10 trades allowed to guest users. Please register with email to continue and be eligible for prizes.",
     ],
   ])("the refusal %s shows its alert", async (reason, title, message) => {
-    const { page, expectedFailures } = await openGame(await joinedGuest());
+    const { page, expectedFailures } = await openGame(await inGameGuest());
     const sharesBefore = await held(page, "bos");
     expectedFailures.push(`400 PUT /api/v2/market/${marketId}/buyOrders`);
     await control("fault", {
@@ -221,7 +134,7 @@ describe("trading on the game screen", () => {
   });
 
   it("reloads contest and game after the push connection reconnects", async () => {
-    const { page, requests } = await openGame(await joinedGuest());
+    const { page, requests } = await openGame(await inGameGuest());
     const connectedAt = () =>
       page.evaluate(() =>
         String((window.state?.value as { lastConnected?: unknown } | undefined)?.lastConnected ?? ""),
@@ -239,7 +152,7 @@ describe("trading on the game screen", () => {
   });
 
   it("shows the same game after a reload of its route", async () => {
-    const { page } = await openGame(await joinedGuest());
+    const { page } = await openGame(await inGameGuest());
     const names = await page.locator(".trade-team .team-name").allTextContents();
     await page.reload();
     await page.locator(`.trade-team[data-team-id="bos"] .buy button:not([disabled])`).waitFor();

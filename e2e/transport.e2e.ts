@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page, Request } from "playwright-core";
 import { launchChromium } from "./support/chromium";
-import { baseUrl } from "./support/baseUrl";
+import { control, newGuest } from "./support/market";
+import { openWithToken } from "./support/openPage";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,48 +10,10 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const control = (path: string, body: unknown, method = "POST") =>
-  fetch(`${baseUrl}/__control/${path}`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
-
 afterEach(async () => {
   await control("fault", undefined, "DELETE");
   await control("minimumVersion", {});
 });
-
-/** A real guest account of the local server, so the server accepts the token. */
-async function guestToken(): Promise<string> {
-  const install = `e2e-transport-${Date.now()}-${Math.random()}`;
-  const proposed = (await (await fetch(`${baseUrl}/api/v2/auth/usernames/${install}`)).json()) as { username: string };
-  const answer = await fetch(`${baseUrl}/api/v2/auth/registerInstallToken`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json-patch+json" },
-    body: JSON.stringify({ token: install, username: proposed.username }),
-  });
-  return ((await answer.json()) as { access_token: string }).access_token;
-}
-
-// The token as the client keeps it (IndexedDB through localforage: database "Vantora").
-function storeToken(page: Page, token: string) {
-  return page.evaluate(
-    (token) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("Vantora");
-        open.onupgradeneeded = () => open.result.createObjectStore("keyvaluepairs");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction("keyvaluepairs", "readwrite");
-          tx.objectStore("keyvaluepairs").put(token, "access_token");
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    token,
-  );
-}
 
 interface Signed {
   context: BrowserContext;
@@ -59,20 +22,19 @@ interface Signed {
   accountRequests: Request[];
 }
 
-/** A page whose device storage holds a guest's token; `prepare` runs before the reload that uses it. */
+/** A page whose device storage holds a guest's token; `prepare` runs before the load that uses it. */
 async function signedInPage(prepare?: (page: Page) => Promise<void>): Promise<Signed> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(`${baseUrl}/landing`);
-  await expect.poll(() => page.evaluate(() => window.vantora)).toBe(true);
-  const token = await guestToken();
-  await storeToken(page, token);
+  const token = await newGuest("e2e-transport");
   const accountRequests: Request[] = [];
-  page.on("request", (request) => {
-    if (new URL(request.url()).pathname === "/api/v2/account") accountRequests.push(request);
+  const { context, page } = await openWithToken(browser, "/landing", token, {
+    console: "none",
+    prepare: async (page) => {
+      page.on("request", (request) => {
+        if (new URL(request.url()).pathname === "/api/v2/account") accountRequests.push(request);
+      });
+      await prepare?.(page);
+    },
   });
-  await prepare?.(page);
-  await page.reload();
   return { context, page, token, accountRequests };
 }
 
