@@ -1,7 +1,7 @@
 // The deep-link and attribution service behind one small seam. On phones it is the shell's plugin
-// (hung on the window as `Branch` by the shell); in browsers it is the service's web library, which
-// this build does not bundle, so in browsers the service stays off. Tests install a recording fake.
-import { log } from "../errorHandling/rootLogger";
+// (hung on the window as `Branch` by the shell); in browsers it is the service's web library, loaded
+// only when a key is configured. Tests install a recording fake.
+import branchSdk from "branch-sdk";
 
 /** What a link that opened the application carries. */
 export interface LinkData {
@@ -52,25 +52,46 @@ export function nativeDeepLinks(): NativeDeepLinks | undefined {
   return isNativePlugin(plugin) ? plugin : undefined;
 }
 
-let warnedAboutWeb = false;
-
 /**
- * The web library, or nothing: without a key nothing is created, and with one the library must have
- * been installed with `useWebDeepLinks` (this build ships none).
+ * The web library, or nothing without a key: a build without a key never starts it.
  */
 export function webDeepLinks(key: string): WebDeepLinks | undefined {
   if (!key) return undefined;
-  if (!webService && !warnedAboutWeb) {
-    warnedAboutWeb = true;
-    log.info("Deep links stay off in this browser: no web library is installed");
-  }
+  webService ??= branchWebLibrary();
   return webService;
+}
+
+type Callback<T> = (error: unknown, data?: T) => void;
+
+interface BranchWeb {
+  init(key: string, options: object, callback: Callback<{ data_parsed?: LinkData | null }>): void;
+  setIdentity(id: string, callback: Callback<unknown>): void;
+  logEvent(name: string, data: object, callback: Callback<unknown>): void;
+  trackCommerceEvent(name: string, event: CommerceEvent, metadata: object, callback: Callback<unknown>): void;
+}
+
+function branchWebLibrary(): WebDeepLinks {
+  const library = Promise.resolve(branchSdk as BranchWeb);
+  const call = <T>(use: (branch: BranchWeb, done: Callback<T>) => void) =>
+    library.then(
+      (branch) =>
+        new Promise<T>((resolve, reject) =>
+          use(branch, (error, data) =>
+            error ? reject(error instanceof Error ? error : new Error(String(error))) : resolve(data as T),
+          ),
+        ),
+    );
+  return {
+    init: (key) => call((branch, done) => branch.init(key, {}, done)),
+    setIdentity: (id) => call((branch, done) => branch.setIdentity(id, done)),
+    logEvent: (name, data) => call((branch, done) => branch.logEvent(name, data, done)),
+    trackCommerceEvent: (name, event) => call((branch, done) => branch.trackCommerceEvent(name, event, {}, done)),
+  };
 }
 
 /** Installs the web library (or a fake of it). */
 export function useWebDeepLinks(service: WebDeepLinks | undefined): void {
   webService = service;
-  warnedAboutWeb = false;
 }
 
 /** Puts a stand-in in place of the shell's plugin (tests). */
