@@ -102,6 +102,7 @@ describe("share", () => {
     reports.mockRestore();
     delete (navigator as { share?: unknown }).share;
     delete (window as { plugins?: unknown }).plugins;
+    delete (window as { cordova?: unknown }).cordova;
     vi.restoreAllMocks();
     vi.resetModules();
   });
@@ -172,5 +173,18 @@ describe("share", () => {
     fail = true;
     await expect(sharing.share(payload)).rejects.toBe("no app");
     expect(reported).toHaveBeenCalledTimes(1);
+  });
+
+  it("finds a plugin that the shell hangs up by its ready event", async () => {
+    (window as unknown as { cordova: unknown }).cordova = {};
+    vi.resetModules();
+    const sharing = await import("./sharing");
+    expect(sharing.canShare()).toBe(false);
+    const share = vi.fn((...args: unknown[]) => (args[4] as (result: unknown) => void)(true));
+    (window as unknown as { plugins: unknown }).plugins = { socialsharing: { share } };
+    document.dispatchEvent(new Event("deviceready"));
+    expect(sharing.canShare()).toBe(true);
+    await sharing.share(payload);
+    expect(share).toHaveBeenCalledTimes(1);
   });
 });

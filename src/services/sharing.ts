@@ -1,12 +1,13 @@
 // Sharing the app, or the contest on screen, through the device's share sheet. The payload is
 // kept ready in the store so the share tab can hand it over at once.
-import { distinctUntilChanged } from "rxjs";
+import { distinctUntilChanged, first } from "rxjs";
 import { type AppConfig, appConfig } from "../config/appConfig";
 import { getLogger, logSharing } from "../errorHandling/loggers";
 import { socialSharingPlugin, webShare } from "../platform/socialSharing";
 import type { AppState, SharePayload } from "../store/appState";
 import { currentState, globalStore } from "../store/store";
 import { AnalyticsCategory, analyticsEventTracker } from "./analytics/reporters";
+import { shellReady$ } from "./shellReady";
 
 export type { SharePayload };
 
@@ -29,8 +30,14 @@ export function defaultPayload(
   };
 }
 
-// The shell's plugins are in place by the time the application's script runs.
-const plugin = socialSharingPlugin();
+// Looked up at load; the shell hangs its plugins up by the time it is ready, which may be after
+// this script runs, so a plugin missing at load is looked up once more then.
+let plugin = socialSharingPlugin();
+if (!plugin) {
+  shellReady$.pipe(first((ready) => ready === true, false)).subscribe((ready) => {
+    if (ready) plugin = socialSharingPlugin();
+  });
+}
 
 /** Whether the device offers a share sheet. */
 export function canShare(): boolean {
