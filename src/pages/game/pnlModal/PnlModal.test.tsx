@@ -132,7 +132,7 @@ describe("PnlModal", () => {
     expect(buttonTexts()).toEqual(["Show Trades", "Done"]);
     fireEvent.click(screen.getByRole("button", { name: "Show Trades" }));
     expect(onClick).toHaveBeenCalledTimes(1);
-    expect(onClick.mock.calls[0]).toEqual([]);
+    expect(onClick).toHaveBeenCalledWith(null);
     expect(onClose).not.toHaveBeenCalled();
     expect(events).toEqual([]);
   });

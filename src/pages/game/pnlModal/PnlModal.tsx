@@ -9,7 +9,7 @@ import "./PnlModal.css";
 
 export interface PnlModalProps {
   visible: boolean;
-  /** Shows the trades of every team (called without a team id). */
+  /** Shows the trades of every team: called with null, the game screen's "all teams". */
   onClick: (teamId?: string | null) => void;
   onClose: () => void;
 }
@@ -29,7 +29,7 @@ export function PnlWorksheet({ game, visible, onClick, onClose }: PnlModalProps 
     reportDismissed(1);
     onClose();
   };
-  const onHistoryClick = () => onClick();
+  const onHistoryClick = () => onClick(null);
 
   const buttons = [
     hasTrades && (
