@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchChromium } from "./support/chromium";
 import { baseUrl } from "./support/baseUrl";
+import { joinedGuest } from "./support/market";
+import { openWithToken } from "./support/openPage";
 
 let browser: Browser;
 let context: BrowserContext | undefined;
@@ -222,5 +224,35 @@ describe("the account screens", () => {
     await page.locator("#register-modal:not([hidden])").waitFor();
     await page.locator("#register-modal").getByRole("button", { name: "Cancel" }).click();
     await page.locator("#register-modal[hidden]").waitFor({ state: "attached" });
+  });
+
+  it("the trade sheet's Register leads a guest to the account screen with the registration open, once", async () => {
+    const token = await joinedGuest("free-sunday", "live-nyh-bos", "e2e-account");
+    const opened = await openWithToken(browser, "/contests/free-sunday/games/live-nyh-bos", token);
+    context = opened.context;
+    const { page } = opened;
+    await page.locator(`.trade-team[data-team-id="bos"] .buy button:not([disabled])`).click();
+    await page.locator("#trade-modal h1").waitFor();
+    await page.locator(".shares-keypad").getByRole("button", { name: "1", exact: true }).click();
+    await control("fault", {
+      method: "PUT",
+      path: "/api/v2/market/live-nyh-bos/buyOrders",
+      action: "answer",
+      status: 400,
+      body: { success: false, reason: "unregisteredTradeLimitExceeded", message: "limit" },
+      times: 1,
+    });
+    await page.locator("#trade-modal").getByRole("button", { name: "Buy Now" }).click();
+    await page.locator(".modal.notification:not([hidden])").getByRole("button", { name: "Register" }).click();
+    await page.waitForURL("**/account");
+    await page.locator("#register-modal:not([hidden])").waitFor();
+    expect(await page.evaluate(() => (window.history.state as { usr?: unknown } | null)?.usr ?? null)).toBeNull();
+    await page.locator("#register-modal").getByRole("button", { name: "Cancel" }).click();
+    await page.locator("#register-modal[hidden]").waitFor({ state: "attached" });
+    // A reload of the same entry does not bring the request back.
+    await page.reload();
+    await page.locator("#account .user-bar").waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.locator("#register-modal:not([hidden])").count()).toBe(0);
   });
 });
