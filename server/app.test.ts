@@ -156,6 +156,14 @@ describe("static client", () => {
     expect((await fetch(`${t.url}/missing.js`)).status).toBe(404);
     expect((await fetch(`${t.url}/..%2f..%2fetc%2fpasswd`)).status).toBe(403);
   });
+
+  it("tags each file so that an unchanged one is answered 304 and a rebuilt one in full", async () => {
+    const first = await fetch(`${t.url}/main.js`);
+    const etag = first.headers.get("etag")!;
+    expect(etag).toMatch(/^".+"$/);
+    expect((await fetch(`${t.url}/main.js`, { headers: { "If-None-Match": etag } })).status).toBe(304);
+    expect((await fetch(`${t.url}/main.js`, { headers: { "If-None-Match": '"older"' } })).status).toBe(200);
+  });
 });
 
 describe("test controls", () => {

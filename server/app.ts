@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { readFile, stat } from "node:fs/promises";
 import { extname, join, normalize, resolve, sep } from "node:path";
@@ -95,11 +96,18 @@ async function serveStatic(root: string, req: IncomingMessage, res: ServerRespon
     return;
   }
   const type = target.endsWith("apple-app-site-association") ? "application/json" : types[extname(target)];
-  // File names do not change between builds, so every file is checked afresh.
+  // File names do not change between builds, so every file is checked afresh; its tag tells a new build
+  // from the one a browser (or the offline worker) already holds.
+  const etag = `"${createHash("sha1").update(body).digest("base64url")}"`;
   const headers: Record<string, string> = {
     "Content-Type": type ?? "application/octet-stream",
     "Cache-Control": "no-cache",
+    ETag: etag,
   };
+  if (req.headers["if-none-match"] === etag) {
+    res.writeHead(304, headers).end();
+    return;
+  }
   res.writeHead(200, headers).end(req.method === "HEAD" ? undefined : body);
 }
 
