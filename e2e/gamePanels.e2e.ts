@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchChromium } from "./support/chromium";
-import { baseUrl } from "./support/baseUrl";
-import { api, control, joinedGuest, storeToken } from "./support/market";
+import { storedItem } from "./support/deviceStorage";
+import { api, control, joinedGuest, signIn } from "./support/market";
+import { openWithToken, type OpenedWithToken } from "./support/openPage";
 
 // The game screen's explanatory panels against the local market server: the contest bar's how-to
 // dialog, the P&L worksheet with the trade history behind it, and the wrap-up of a finished market.
@@ -15,35 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-let opened: Opened | undefined;
-
-async function open(token: string, path: string, ready: string): Promise<Page> {
-  // Paid contests watch the device's position: an allowed place.
-  const context = await browser.newContext({
-    geolocation: { latitude: 40.7, longitude: -74 },
-    permissions: ["geolocation"],
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    // Failed loads are the page's relative script addresses before their root fall-back.
-    if (message.type() === "error" && !message.text().startsWith("Failed to load resource"))
-      errors.push(message.text());
-  });
-  page.on("pageerror", (error) => errors.push(String(error)));
-  await page.goto(`${baseUrl}/landing`);
-  await storeToken(page, token);
-  await markTipsShown(page);
-  await page.goto(baseUrl + path);
-  await page.locator(ready).waitFor();
-  opened = { context, page, errors };
-  return page;
-}
+let opened: OpenedWithToken | undefined;
 
 /** Every onboarding tip counts as seen, so none covers the dialogs under test. */
 function markTipsShown(page: Page): Promise<void> {
@@ -66,14 +39,14 @@ function markTipsShown(page: Page): Promise<void> {
   );
 }
 
-async function signIn(username: string, password: string): Promise<string> {
-  const answer = await fetch(`${baseUrl}/api/v2/oauth`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json-patch+json" },
-    body: JSON.stringify({ grant_type: "password", username, password }),
+async function open(token: string, path: string, ready: string): Promise<Page> {
+  opened = await openWithToken(browser, path, token, {
+    prepare: markTipsShown,
+    // Paid contests watch the device's position: an allowed place.
+    context: { geolocation: { latitude: 40.7, longitude: -74 }, permissions: ["geolocation"] },
   });
-  if (!answer.ok) throw new Error(`sign-in of ${username} answered ${answer.status}`);
-  return ((await answer.json()) as { access_token: string }).access_token;
+  await opened.page.locator(ready).waitFor();
+  return opened.page;
 }
 
 interface MarketRecord {
@@ -99,9 +72,11 @@ beforeEach(async () => {
 
 afterEach(async () => {
   if (opened) {
-    expect(opened.errors).toEqual([]);
-    await opened.context.close();
+    const { errors, failedLoads, context } = opened;
     opened = undefined;
+    await (context as BrowserContext).close();
+    expect(errors).toEqual([]);
+    expect(failedLoads).toEqual([]);
   }
 });
 
@@ -120,6 +95,7 @@ describe("game screen panels", () => {
     await howTo.getByRole("button", { name: "Done" }).click();
     await page.locator(".contest-info .howto-icon").waitFor();
     expect(await page.locator(".contest-title-text").textContent()).toBeTruthy();
+    await expect.poll(() => storedItem(page, "howto_state")).toBe("Normal");
 
     // Stored on the device: a reload shows the icon form straight away.
     await page.reload();
@@ -162,6 +138,7 @@ describe("game screen panels", () => {
     const wrapup = visible(page, "market-wrapup");
     await wrapup.getByRole("heading", { name: "Market Closed" }).waitFor();
     expect(await wrapup.locator(".stats-bar").count()).toBe(1);
+    expect(await wrapup.locator(".wrapup-pnl .virtual-currency").textContent()).toMatch(/^\+/);
     await wrapup.getByRole("button", { name: "OK" }).click();
     await page.locator("#market-wrapup").waitFor({ state: "detached" });
   });
