@@ -108,6 +108,13 @@ describe("AddressPage", () => {
     expect(save().disabled).toBe(false);
   });
 
+  it("a damaged stored address opens as far as it can be read", () => {
+    show({ street: null, city: 7, state: "NY", postalCode: "12345" } as unknown as UserAddress);
+    expect(lineFields().map((field) => field.value)).toEqual([""]);
+    expect(input("address-city").value).toBe("");
+    expect(errorCaptions()).toEqual(["Street Address can't be empty", "City/Town can't be empty"]);
+  });
+
   it("typing into the spare line adds a field; clearing the last line makes it the spare again", () => {
     show({ street: ["1 Road"], city: "T", state: "NY", postalCode: "1" });
     type("address-line-2", "Flat 2");

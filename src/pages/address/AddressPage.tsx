@@ -43,13 +43,17 @@ export async function saveAddress(values: AddressValues): Promise<void> {
   );
 }
 
+const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
+
 function valuesOf(user: User): AddressValues {
   const stored = user.address;
+  // A damaged record from the server must not break the form: only text lines are taken.
+  const street: unknown = stored?.street;
   return {
-    address: stored?.street ?? [],
-    city: stored?.city ?? "",
-    state: stored?.state ?? "",
-    postalCode: stored?.postalCode ?? "",
+    address: Array.isArray(street) ? street.map((line: unknown) => (typeof line === "string" ? line : "")) : [],
+    city: textOf(stored?.city),
+    state: textOf(stored?.state),
+    postalCode: textOf(stored?.postalCode),
   };
 }
 

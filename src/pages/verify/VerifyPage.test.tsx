@@ -117,6 +117,13 @@ describe("VerifyPage", () => {
     expect(button("Set")!.disabled).toBe(false);
   });
 
+  it("an unreadable question list is dropped and the entry shows", async () => {
+    show();
+    await answerFetch([{ question: "Street?", possibleAnswers: [1, 2] }] as unknown as VerificationQuestionContract[]);
+    expect(screen.queryByRole("radio")).toBeNull();
+    expect(ssnField()).not.toBeNull();
+  });
+
   it("questions that load at once hide the entry and show no change link", async () => {
     show();
     await answerFetch(questions);

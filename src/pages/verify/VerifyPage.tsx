@@ -38,7 +38,8 @@ function isQuestionList(value: unknown): value is VerificationQuestionContract[]
         typeof item === "object" &&
         item !== null &&
         typeof (item as VerificationQuestionContract).question === "string" &&
-        Array.isArray((item as VerificationQuestionContract).possibleAnswers),
+        Array.isArray((item as VerificationQuestionContract).possibleAnswers) &&
+        (item as VerificationQuestionContract).possibleAnswers.every((answer: unknown) => typeof answer === "string"),
     )
   );
 }
