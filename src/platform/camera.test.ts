@@ -17,7 +17,9 @@ describe("camera and files of the shell", () => {
   });
 
   it("asks the capture plugin for the given number of pictures", async () => {
-    const captureImagePlugin = vi.fn((ok: (files: unknown) => void) => ok([{ fullPath: "a/b.jpg" }]));
+    const captureImagePlugin = vi.fn((ok: (files: unknown) => void, _fail: unknown, _options: unknown) =>
+      ok([{ fullPath: "a/b.jpg" }]),
+    );
     device.device = { capture: { captureImage: captureImagePlugin } };
     expect(canCapture()).toBe(true);
     await expect(captureImage(1)).resolves.toEqual([{ fullPath: "a/b.jpg" }]);
