@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { launchChromium } from "./support/chromium";
 import { baseUrl } from "./support/baseUrl";
 import { control, newGuest } from "./support/market";
 import { storedItem } from "./support/deviceStorage";
 import { watchPage } from "./support/watchPage";
 import { openWithToken, type OpenedPage } from "./support/openPage";
+import { shownModal } from "./support/dialogs";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -41,9 +42,6 @@ async function freshPage(): Promise<OpenedPage> {
 const signedInPage = async (path: string) =>
   openWithToken(browser, path, await newGuest("appshell"), { console: "all" });
 
-const dialog = (page: Page, heading: string) =>
-  page.locator(".modal:not([hidden])", { has: page.getByRole("heading", { name: heading }) });
-
 describe("the app shell in a browser", () => {
   it.each(["/", "/contests/5/games/7", "/no/such/page"])(
     "a fresh visit to %s shows nothing for 500 ms, then lands on /landing without console errors",
@@ -77,8 +75,8 @@ describe("the app shell in a browser", () => {
     await control("fault", { method: "GET", path: "account", action: "drop", times: 3 });
     try {
       await page.reload();
-      await expect.poll(() => dialog(page, "Connection Issue").count(), { timeout: 10_000 }).toBe(1);
-      await expect.poll(() => dialog(page, "Connection Issue").count(), { timeout: 20_000 }).toBe(0);
+      await expect.poll(() => shownModal(page, "Connection Issue").count(), { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => shownModal(page, "Connection Issue").count(), { timeout: 20_000 }).toBe(0);
     } finally {
       await control("fault", undefined, "DELETE");
     }
@@ -90,7 +88,7 @@ describe("the app shell in a browser", () => {
     await control("minimumVersion", { version: "99999.0.0" });
     try {
       await page.reload();
-      const upgrade = dialog(page, "Unsupported App Version");
+      const upgrade = shownModal(page, "Unsupported App Version");
       await expect.poll(() => upgrade.count(), { timeout: 10_000 }).toBe(1);
       await upgrade.locator(".neutral-space").first().click({ force: true });
       await page.keyboard.press("Escape");

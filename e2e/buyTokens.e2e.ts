@@ -4,6 +4,7 @@ import { launchChromium } from "./support/chromium";
 import { baseUrl } from "./support/baseUrl";
 import { control, signIn } from "./support/market";
 import { openWithToken, type OpenedWithToken } from "./support/openPage";
+import { shownModal } from "./support/dialogs";
 
 // Buying tokens against the local market server: the test provider as a developer, new and
 // stored cards through the card vault stand-in, and a subscription bought and cancelled.
@@ -61,9 +62,6 @@ async function fillCard(page: Page, number: string, expiry: string, cvc: string)
 
 /** A finished purchase leaves the tokens and card screens (where to depends on the history). */
 const leftPurchaseScreens = (page: Page) => page.waitForURL((url) => !url.pathname.startsWith("/account/tokens"));
-
-const notification = (page: Page, heading: string) =>
-  page.locator(".modal:not([hidden])", { has: page.getByRole("heading", { name: heading }) });
 
 beforeEach(async () => {
   await control("reset");
@@ -131,7 +129,7 @@ describe("buying tokens", () => {
     await page.getByPlaceholder("xxxx xxxx xxxx xxxx").waitFor();
     await fillCard(page, "4111111111111112", "0120", "123");
     await page.locator(".card-submit").click();
-    const dialog = notification(page, "Couldn't store card");
+    const dialog = shownModal(page, "Couldn't store card");
     await dialog.waitFor();
     const text = await dialog.textContent();
     expect(text).toContain("Number is invalid");
@@ -172,7 +170,7 @@ describe("buying tokens", () => {
     await cancel.waitFor();
     expect(await page.locator(".plan-slide.current").count()).toBe(1);
     await cancel.click();
-    const question = notification(page, "Are you sure?");
+    const question = shownModal(page, "Are you sure?");
     await question.getByRole("button", { name: "Yes" }).click();
     await leftPurchaseScreens(page);
 
