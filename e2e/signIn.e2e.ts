@@ -4,6 +4,7 @@ import { launchChromium } from "./support/chromium";
 import { baseUrl } from "./support/baseUrl";
 import { control } from "./support/market";
 import { openApp } from "./support/openPage";
+import { alertBox } from "./support/dialogs";
 
 let browser: Browser;
 let context: BrowserContext | undefined;
@@ -43,9 +44,6 @@ async function visit(): Promise<{ page: Page; sent: Sent[]; errors: string[] }> 
 }
 
 const path = (page: Page) => new URL(page.url()).pathname;
-// The alert is the shown notification dialog with buttons (the loading dialog has none).
-const alertBox = (page: Page) =>
-  page.locator(".modal.notification:not([hidden])").filter({ has: page.getByRole("button", { name: "OK" }) });
 const choices = (page: Page) =>
   page
     .locator("#landing .landing-choice")
@@ -111,7 +109,8 @@ describe("the way in", () => {
     const nameRow = loginDialog(page).locator(".field-row").first();
     for (let tap = 1; tap <= 3; tap++) {
       await forgot.click();
-      expect(await nameRow.getAttribute("class")).toContain("shake");
+      // The shake class comes with the render after the tap, not with the click itself.
+      await expect.poll(async () => (await nameRow.getAttribute("class")) ?? "").toContain("shake");
       expect(await alertBox(page).count()).toBe(0);
     }
     await expect
