@@ -75,6 +75,9 @@ function Slide({ team, game }: { team: Team; game: Game }) {
   );
 }
 
+// The carousel library reads media queries; without them (old web views, test DOMs) the slides stand still.
+const canTurn = () => typeof window !== "undefined" && typeof window.matchMedia === "function";
+
 /** The teams of a market of more than two, as small slides that turn when not all of them fit. */
 export function TeamsCarousel({ game }: { game: Game }) {
   const [slidesPerView, setSlidesPerView] = useState(defaultSlidesPerView);
@@ -107,7 +110,7 @@ export function TeamsCarousel({ game }: { game: Game }) {
   }, [carousel, settings.autoplay, settings.autoplayInterval]);
 
   return (
-    <div className="teams-carousel" ref={viewport} data-per-view={slidesPerView}>
+    <div className="teams-carousel" ref={canTurn() ? viewport : undefined} data-per-view={slidesPerView}>
       <div className="teams-carousel-track">
         {teams.map((team, index) => (
           <div
