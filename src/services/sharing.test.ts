@@ -172,6 +172,10 @@ describe("share", () => {
     expect(reported).toHaveBeenCalledTimes(1);
     fail = true;
     await expect(sharing.share(payload)).rejects.toBe("no app");
+    const warn = vi.spyOn((await import("../errorHandling/loggers")).getLogger("sharing"), "warn");
+    warn.mockImplementation(() => undefined);
+    await expect(sharing.shareFacility.share()).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith("Sharing through the share sheet failed", "no app");
     expect(reported).toHaveBeenCalledTimes(1);
   });
 

@@ -65,12 +65,13 @@ export async function share(payload: SharePayload = currentState.sharePayload): 
   analyticsEventTracker(AnalyticsCategory.Social, "shared", payload.url)(1);
 }
 
-/** The share facility of the share tab. */
+/** The share facility of the share tab: a failed share sheet ends with a log line, not a rejected tap. */
 export const shareFacility = {
   get canShare(): boolean {
     return canShare();
   },
-  share: (): Promise<void> => share(),
+  share: (): Promise<void> =>
+    share().catch((error: unknown) => logger.warn("Sharing through the share sheet failed", error)),
 };
 
 /** The payload for the page, contest and game of the state. */
