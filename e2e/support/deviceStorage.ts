@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
  * writes it when `value` is given. Answers the item (null when absent) or the value written, once
  * the transaction has committed, so a navigation right after cannot lose the write.
  */
-export function storedItem(page: Page, key: string, value?: string): Promise<unknown> {
+export function storedItem(page: Page, key: string, value?: unknown): Promise<unknown> {
   return page.evaluate(
     ([key, value]) =>
       new Promise<unknown>((resolve, reject) => {
@@ -26,4 +26,9 @@ export function storedItem(page: Page, key: string, value?: string): Promise<unk
       }),
     [key, value] as const,
   );
+}
+
+/** Every onboarding tip counts as seen, so none covers what a test taps. */
+export async function markTipsShown(page: Page): Promise<void> {
+  await storedItem(page, "tip_history", [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
 }
