@@ -132,6 +132,8 @@ export function useTwitch(
       timers.clear();
       if (player) for (const [event, listener] of listeners) player.removeEventListener?.(event, listener);
       listeners.length = 0;
+      // The player's frame goes with its owner; a later setup must not find it and embed a second one.
+      if (player) document.getElementById(elementId)?.replaceChildren();
     };
   }, [elementId, latest]);
 
