@@ -44,6 +44,16 @@ function isQuestionList(value: unknown): value is VerificationQuestionContract[]
   );
 }
 
+function InfoIcon() {
+  return (
+    <svg className="info-icon" viewBox="0 0 24 24" width="1em" height="1em" aria-hidden="true">
+      <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" strokeWidth="2" />
+      <rect x="11" y="10" width="2" height="7" fill="currentColor" />
+      <rect x="11" y="6.5" width="2" height="2" fill="currentColor" />
+    </svg>
+  );
+}
+
 /**
  * Identity verification: the last four SSN digits start the check, then the server's questions
  * are answered. The digits stay in this screen's state only; nothing stores or logs them.
@@ -150,9 +160,7 @@ export function VerifyPage() {
         <div className="verify-content">
           {verified && (
             <p className="verified-notice">
-              <span className="info-icon" aria-hidden="true">
-                {"\u24d8"}
-              </span>
+              <InfoIcon />
               {" Your identity has already been verified."}
             </p>
           )}
