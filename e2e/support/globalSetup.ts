@@ -6,6 +6,11 @@ import { startServer } from "../../server/app";
 export default async function setup(): Promise<() => Promise<void>> {
   findChromium();
   const port = Number(process.env.E2E_PORT ?? 8099);
-  const server = await startServer({ port, host: "127.0.0.1", distDir: resolve(process.env.E2E_DIST ?? "dist"), testControls: true });
+  const server = await startServer({
+    port,
+    host: "127.0.0.1",
+    distDir: resolve(process.env.E2E_DIST ?? "dist"),
+    testControls: true,
+  });
   return () => server.close();
 }
