@@ -130,6 +130,13 @@ describe("TradeModal buying and selling", () => {
     });
   });
 
+  it("leaves its keypad, drawn outside the card, reachable by assistive technology", () => {
+    sheet(buy, { game: game() });
+    const card = screen.getByRole("dialog");
+    expect(card.getAttribute("aria-modal")).not.toBe("true");
+    expect(card.contains(key("5"))).toBe(false);
+  });
+
   it("closes without an order at a count of 0", async () => {
     const { onClose } = sheet(buy, { game: game() });
     fireEvent.click(mainButton());

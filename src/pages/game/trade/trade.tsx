@@ -202,7 +202,16 @@ export function TradeModalView({ tradeSettings, onClose, game, tradeState, isAno
 
   return (
     <>
-      <Modal id="trade-modal" visible={visible} heading={heading} showCloseButton onClose={close} buttons={[]}>
+      {/* Not marked modal: its keypad lies outside the card, and assistive technology must still reach it. */}
+      <Modal
+        id="trade-modal"
+        visible={visible}
+        heading={heading}
+        showCloseButton
+        onClose={close}
+        buttons={[]}
+        aria-modal={false}
+      >
         <div className="trade-sheet background-area">
           <Background type="trade" />
           <input className="share-count" aria-label="Shares to trade" value={sharesToTrade} readOnly disabled />
