@@ -58,14 +58,34 @@ describe("triggerPixel", () => {
 
 describe("trackTradeWithReferrer", () => {
   const trade = { gameId: "m-1", teamId: "t-1", sharesToTrade: 1, pricePerShare: 50, direction: "buy" as never };
+  const deployment = globalThis as unknown as { __VANTORA_DEPLOYMENT__: Record<string, string> };
+  const before = deployment.__VANTORA_DEPLOYMENT__;
+  afterEach(() => {
+    deployment.__VANTORA_DEPLOYMENT__ = before;
+  });
 
   it.each([
-    ["a guest", ["installId"], 0],
-    ["a registered player", ["vantora", "installId"], 1],
-  ])("places the pixel only for a registered player: %s", async (_, authSources, pixels) => {
+    ["a guest", ["installId"], "https://pixel.example/conv", 0],
+    ["a registered player", ["vantora", "installId"], "https://pixel.example/conv", 1],
+    ["a registered player, no pixel address set", ["vantora", "installId"], undefined, 0],
+  ])("places the pixel only for a registered player: %s", async (_, authSources, address, pixels) => {
+    deployment.__VANTORA_DEPLOYMENT__ = address ? { AFFILIATE_PIXEL_URL: address } : {};
     dispatch({ user: { id: "p-1", authSources } as never });
     await tracking.trackTradeWithReferrer(trade);
-    expect(document.getElementsByTagName("referralTracking")[0].querySelectorAll("iframe")).toHaveLength(pixels);
+    const frames = document.getElementsByTagName("referralTracking")[0].querySelectorAll("iframe");
+    expect(frames).toHaveLength(pixels);
+    if (pixels) expect(frames[0].getAttribute("src")).toBe(address);
+  });
+});
+
+describe("affiliatePixelUrl", () => {
+  it.each([
+    [{}, ""],
+    [{ AFFILIATE_PIXEL_URL: "https://track.example/c?p=1" }, "https://track.example/c?p=1"],
+    [{ AFFILIATE_PIXEL_URL: "track.example/c" }, ""],
+    [{ AFFILIATE_PIXEL_URL: "javascript:alert(1)" }, ""],
+  ])("reads the deployment setting %j", (deployment, expected) => {
+    expect(tracking.affiliatePixelUrl(deployment)).toBe(expected);
   });
 });
 

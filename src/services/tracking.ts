@@ -29,8 +29,23 @@ import type { TradeRequest } from "./trading";
 
 const logger = getLoggerWithDefault(logReferralTracking, "info");
 
-/** The affiliate network's conversion pixel, a fixed address of the build. */
-export const affiliatePixelUrl = "https://track.affiliate.example/conversion?program=vantora";
+/**
+ * The affiliate network's conversion pixel: a deployment setting (AFFILIATE_PIXEL_URL), since it belongs
+ * to the deployment's contract with the network. Without one, or with one that is not an absolute
+ * http(s) address, no pixel is placed.
+ */
+export function affiliatePixelUrl(deployment: Readonly<Record<string, string>> = __VANTORA_DEPLOYMENT__): string {
+  const configured = deployment.AFFILIATE_PIXEL_URL ?? "";
+  if (!configured) return "";
+  try {
+    const { protocol } = new URL(configured);
+    if (protocol === "https:" || protocol === "http:") return configured;
+  } catch {
+    // refused below
+  }
+  logger.error("The affiliate pixel setting AFFILIATE_PIXEL_URL is not a usable address; no pixel is placed");
+  return "";
+}
 
 /** What the market run-time report hands to the product-analytics service. */
 export interface MarketRuntime {
@@ -81,7 +96,8 @@ export async function triggerPixel(address: string): Promise<void> {
 }
 
 export async function trackTradeWithReferrer(request: TradeRequest): Promise<void> {
-  if (loggedIn(globalStore.getState().user)) void triggerPixel(affiliatePixelUrl);
+  const pixel = affiliatePixelUrl();
+  if (pixel && loggedIn(globalStore.getState().user)) void triggerPixel(pixel);
   await trackEvent("trade", { ...request });
 }
 
