@@ -211,6 +211,6 @@ describe("explore", () => {
     await page.getByRole("button", { name: "Search" }).click();
     await page.getByRole("searchbox", { name: "Search" }).fill("bowl");
     await page.getByRole("button", { name: "NFL" }).click();
-    expect(await page.getByRole("searchbox").count()).toBe(0);
+    await expect.poll(() => page.getByRole("searchbox").count()).toBe(0);
   });
 });
