@@ -21,6 +21,8 @@ export default defineConfig({
           include: ["src/**/*.test.{ts,tsx}"],
           environment: "jsdom",
           setupFiles: ["src/test/setup.ts"],
+          // dayjs keeps its plugins and locales in module state; loaded per test file, no file sees another's.
+          server: { deps: { inline: [/dayjs/] } },
         },
       },
       {

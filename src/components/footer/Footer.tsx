@@ -9,6 +9,7 @@ import { useAppSelector } from "../../store/connect";
 import { resetApp } from "../../store/store";
 import { HomeIcon, PersonIcon, ShareIcon, TrophyIcon } from "./icons";
 import "./Footer.css";
+import { shareFacility } from "../../services/sharing";
 
 export type FooterTab = "home" | "account" | "ranking";
 
@@ -29,7 +30,7 @@ export interface FooterProps {
 const tapsToAct = 10;
 
 /** The bottom tab bar: home, account, ranking and share, with two hidden ten-tap gestures. */
-function FooterBar({ currentPage, onShare, sharing }: FooterProps) {
+function FooterBar({ currentPage, onShare, sharing = shareFacility }: FooterProps) {
   const navigate = useNavigate();
   const location = useLocation();
   const user = useAppSelector((state) => state.user) as User | undefined;

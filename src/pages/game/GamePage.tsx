@@ -25,6 +25,16 @@ import { Background } from "../../components/backgrounds/Background";
 import type { RouteProps } from "../../components/routeTracker/routeProps";
 import { mapGraphDataSetFromGame, PriceGraph } from "../../components/priceGraph/PriceGraph";
 import { TeamListing } from "./teamListing/teamListing";
+import { ContestInfo } from "./contestInfo/ContestInfo";
+import { PnlModal } from "./pnlModal/PnlModal";
+import { TradeHistoryModal } from "./tradeHistoryModal/TradeHistoryModal";
+import { MarketWrapupModal } from "./wrapup/marketWrapup";
+import { LiveStream } from "../../components/liveStream/LiveStream";
+import { Poll } from "../../components/poll/Poll";
+import { InfoHover } from "./InfoHover";
+import { PreviewHeader } from "./PreviewHeader";
+import { PriceUpdate } from "./PriceUpdate";
+import { TeamsCarousel } from "./TeamsCarousel";
 import { TradeModal } from "./trade/trade";
 import type { TradeSettings } from "./trade/tradeContext";
 import { PlayerRow } from "./PlayerRow";
@@ -206,13 +216,21 @@ export class GameScreen extends Component<GameScreenProps, GameScreenState> {
     const listed = onlyMine ? teams.filter((team) => Boolean(team.holding?.shares)) : teams;
     const priced = teams.some((team) => team.pricing);
     const failed = !game && gameState === "Failed";
+    const firstQuestion = this.props.questions?.[0];
 
     return (
       <Page id="game" footer>
+        {!showStream && <PreviewHeader game={game} contest={contest} goBack={this.goBack} />}
         <div className="play-area">
           <div className="viewing-area background-area">
             <Background type="game" sport={game?.info?.game?.sport} foreignUrl={graphBackground} />
-            {game && !showStream && <ScoreRow game={game} />}
+            <ContestInfo
+              game={game}
+              contest={contest}
+              insideContest={Boolean(this.props.contestId)}
+              goToContest={this.goToContest}
+            />
+            {game && !showStream && <ScoreRow game={game} carousel={<TeamsCarousel game={game} />} />}
             {game && teams.length > 0 && (
               <div className="price-graph-slot" data-slot="price-graph" data-live={live || undefined}>
                 <PriceGraph
@@ -225,7 +243,20 @@ export class GameScreen extends Component<GameScreenProps, GameScreenState> {
                   timeRangeChanged={this.graphDataRequest}
                   graphAction={this.state.playerReady ? { icon: "tv-retro", onClick: this.toggleStream } : undefined}
                 />
+                {firstQuestion && contest && (
+                  <div className="graph-overlays">
+                    <Poll question={firstQuestion} contest={String(contest.id)} market={game.id} />
+                  </div>
+                )}
               </div>
+            )}
+            {game?.broadcast && (
+              <LiveStream
+                liveStream={game.broadcast}
+                visible={showStream}
+                didLoad={this.playerReady}
+                didHide={this.streamEnded}
+              />
             )}
             {failed && (
               <div className="game-load-failed" role="alert">
@@ -252,6 +283,7 @@ export class GameScreen extends Component<GameScreenProps, GameScreenState> {
                 onPnl={this.openPnlModal}
               />
             )}
+            {game && live && <PriceUpdate block={game.block} />}
             <div className={`teams-area${priced ? "" : " empty"}`} ref={this.teamsArea}>
               {game && teams.length > 2 && (
                 <div className="only-mine">
@@ -265,10 +297,29 @@ export class GameScreen extends Component<GameScreenProps, GameScreenState> {
               {contest && game && (
                 <TeamListing teams={listed} onTrade={this.onTrade} onClick={this.tradeHistoryModal} />
               )}
+              <InfoHover game={game} mustShow={locationBlock} />
             </div>
           </div>
         </div>
+        {game && (
+          <PnlModal
+            visible={this.state.pnlModalVisible}
+            onClick={this.tradeHistoryModal}
+            onClose={this.closePnlModal}
+          />
+        )}
+        {game && (
+          <TradeHistoryModal
+            visible={this.state.historyForTeamId !== undefined}
+            game={game}
+            teamId={this.state.historyForTeamId}
+            onClose={() => this.tradeHistoryModal()}
+          />
+        )}
         {game && <TradeModal tradeSettings={currentTrade} onClose={this.closeTrade} />}
+        {this.state.showWrapup && game && contest && (
+          <MarketWrapupModal game={game} contest={contest} onClose={this.toggleWrapupPopup} />
+        )}
         {locationBlock && <LocationModal contextString={locationBlockText} />}
         <LoadingModal visible={!game && gameState === "Loading"} />
         {game && contest && user && (
