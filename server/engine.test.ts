@@ -94,7 +94,7 @@ describe("price engine", () => {
     const alice = live.accounts.get("alice")!;
     clock.advance(4 * 900 * 1000);
     engine.catchUp();
-    expect(live).toMatchObject({ final: true, state: "closedFinal" });
+    expect(live).toMatchObject({ final: true, state: "closed" });
     const winner = live.teams.find((t) => t.id === live.winnerId)!;
     const loser = live.teams.find((t) => t.id !== live.winnerId)!;
     expect(winner.score).toBeGreaterThanOrEqual(loser.score);

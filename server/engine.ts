@@ -144,7 +144,8 @@ export class PriceEngine {
   finish(market: Market, winnerId: string, at = this.clock.now()): void {
     market.final = true;
     market.winnerId = winnerId;
-    market.state = "closedFinal";
+    // "closed" with `final` is what the client reads as a finished market (its wrap-up, its closed buttons).
+    market.state = "closed";
     market.eventEnd = at;
     market.blockStart = Math.max(at, market.blockStart);
     market.blockNumber += 1;
