@@ -105,6 +105,18 @@ describe("ContestPage", () => {
     expect(document.querySelector(".location-overlay")).toBeNull();
   });
 
+  it("holds a free contest limited to certain places behind the location too", () => {
+    vi.useFakeTimers();
+    const watch = vi.fn(() => NEVER);
+    const { store } = open({ contest: contestRecord({ locationSpecific: true }) }, watch);
+    expect(watch).toHaveBeenCalledTimes(1);
+    expect(enter()?.textContent).toBe("Enter Free Contest");
+    expect(enter()?.disabled).toBe(true);
+    act(() => store.set({ locationStatus: LocationStatus.Ok }));
+    act(() => vi.advanceTimersByTime(550));
+    expect(enter()?.disabled).toBe(false);
+  });
+
   it("shows the location dialog in a restricted area and goes back with Play Free", () => {
     vi.useFakeTimers();
     const { store } = open({ contest: contestRecord({ tokens: 5 }) }, () => NEVER);

@@ -77,6 +77,11 @@ function isPaid(contest: Pick<Contest, "tokens">): boolean {
   return contest.tokens !== 0;
 }
 
+/** Entry needs an accepted location in a paid contest and in one limited to certain places. */
+function needsLocation(contest: Pick<Contest, "tokens" | "locationSpecific">): boolean {
+  return isPaid(contest) || Boolean(contest.locationSpecific);
+}
+
 /** Events first that are still running, joined before not joined, then by start. */
 export function orderGames(games: readonly GameSummary[]): GameSummary[] {
   const time = (game: GameSummary) => game.when?.from?.valueOf() ?? 0;
@@ -209,7 +214,7 @@ export class ContestScreen extends Component<ContestScreenProps, ContestScreenSt
       );
     }
     // Also a paid edition switched to from its free twin keeps the location current.
-    if (isPaid(contest)) this.watchLocation();
+    if (needsLocation(contest)) this.watchLocation();
     this.scheduleEnd(contest);
   }
 
@@ -284,10 +289,10 @@ export class ContestScreen extends Component<ContestScreenProps, ContestScreenSt
   private renderEnter(contest: Contest): ReactNode {
     if (this.props.contestState !== "Loaded" || contest.stats || contest.hasConcluded) return null;
     const status = this.props.locationStatus;
-    const placeOk = !isPaid(contest) || status === LocationStatus.Ok;
+    const placeOk = !needsLocation(contest) || status === LocationStatus.Ok;
     const open = !contest.endDate || contest.endDate.isAfter(dayjs.utc());
     const waiting =
-      isPaid(contest) &&
+      needsLocation(contest) &&
       (status === undefined || status === LocationStatus.UnknownLocation || status === LocationStatus.UntestedLocation);
     return (
       <div className="enter-control">
@@ -422,7 +427,7 @@ export class ContestScreen extends Component<ContestScreenProps, ContestScreenSt
     const lockText = contest ? getLocationLockContext(contest, locationStatus) : undefined;
     const locked =
       contest &&
-      isPaid(contest) &&
+      needsLocation(contest) &&
       (locationStatus === LocationStatus.UnacceptableLocation || locationStatus === LocationStatus.PermissionDenied);
     const picture = this.logo;
     return (

@@ -144,7 +144,8 @@ export class GameScreen extends Component<GameScreenProps, GameScreenState> {
 
   /** A paid contest is never traded on a stale "ok": the watch runs whenever the contest asks for it. */
   trackLocation() {
-    if (this.tracking || !this.props.contest?.tokens || !this.props.watchPosition) return;
+    const contest = this.props.contest;
+    if (this.tracking || !contest || !needsLocation(contest) || !this.props.watchPosition) return;
     this.tracking = true;
     this.subscriptions.add(this.props.watchPosition().subscribe({ error: () => undefined }));
   }
@@ -207,9 +208,7 @@ export class GameScreen extends Component<GameScreenProps, GameScreenState> {
     const { game, contest, gameState, user, locationStatus } = this.props;
     const { onlyMine, showStream, currentTrade, bankChange, pnlChange } = this.state;
     const live = isLive(game);
-    const locationBlock = Boolean(
-      contest && typeof contest.tokens === "number" && contest.tokens > 0 && locationStatus !== LocationStatus.Ok,
-    );
+    const locationBlock = Boolean(contest && needsLocation(contest) && locationStatus !== LocationStatus.Ok);
     const media = contest?.gameMedia as Record<string, { graphBackground?: string } | undefined> | undefined;
     const graphBackground = (game && media?.[game.id]?.graphBackground) || game?.media?.graphBackground;
     const teams = game?.teams ?? [];
@@ -332,6 +331,11 @@ export class GameScreen extends Component<GameScreenProps, GameScreenState> {
       </Page>
     );
   }
+}
+
+/** Trading needs an accepted location in a paid contest and in one limited to certain places. */
+function needsLocation(contest: Contest): boolean {
+  return (typeof contest.tokens === "number" && contest.tokens > 0) || Boolean(contest.locationSpecific);
 }
 
 /** The route's screen: binds the store and the router to the game screen. */
