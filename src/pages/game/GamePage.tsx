@@ -184,7 +184,13 @@ export class GameScreen extends Component<GameScreenProps, GameScreenState> {
   streamEnded = () => this.setState({ playerReady: false, showStream: false });
   toggleWrapupPopup = () => this.setState((state) => ({ showWrapup: !state.showWrapup }));
 
-  private hideTips = () => Boolean(this.state.currentTrade || this.state.pnlModalVisible || this.state.showWrapup);
+  // Read by the tip overlay while it shows: a tip waits while one of the screen's dialogs is open.
+  private howToOpen = false;
+  private howToVisible = (visible: boolean) => {
+    this.howToOpen = visible;
+  };
+  private hideTips = () =>
+    Boolean(this.state.currentTrade || this.state.pnlModalVisible || this.state.showWrapup || this.howToOpen);
 
   private queueTip(kind: TipKind) {
     const anchor =
@@ -228,6 +234,7 @@ export class GameScreen extends Component<GameScreenProps, GameScreenState> {
               contest={contest}
               insideContest={Boolean(this.props.contestId)}
               goToContest={this.goToContest}
+              onHowToVisible={this.howToVisible}
             />
             {game && !showStream && <ScoreRow game={game} carousel={<TeamsCarousel game={game} />} />}
             {game && teams.length > 0 && (

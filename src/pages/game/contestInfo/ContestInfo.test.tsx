@@ -43,7 +43,10 @@ afterEach(() => {
 });
 
 /** Draws the bar for a device whose stored how-to state is `stored`, once the state has been read. */
-async function bar(stored: HowToState, props: { contest?: Contest; insideContest?: boolean } = {}) {
+async function bar(
+  stored: HowToState,
+  props: { contest?: Contest; insideContest?: boolean; onHowToVisible?: (visible: boolean) => void } = {},
+) {
   device.howToState.mockResolvedValue(stored);
   const goToContest = vi.fn();
   const view = render(
@@ -52,6 +55,7 @@ async function bar(stored: HowToState, props: { contest?: Contest; insideContest
       contest={"contest" in props ? props.contest : ranked()}
       insideContest={props.insideContest ?? true}
       goToContest={goToContest}
+      onHowToVisible={props.onHowToVisible}
     />,
   );
   await act(async () => undefined);
@@ -125,6 +129,15 @@ describe("ContestInfo", () => {
 });
 
 describe("the how-to dialog", () => {
+  it("tells its owner while the how-to dialog is open, so tips can wait", async () => {
+    const onHowToVisible = vi.fn();
+    await bar(HowToState.NewPlayer, { onHowToVisible });
+    fireEvent.click(screen.getByText("How to play Vantora"));
+    expect(onHowToVisible).toHaveBeenLastCalledWith(true);
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Done" })));
+    expect(onHowToVisible).toHaveBeenLastCalledWith(false);
+  });
+
   it("explains the game with the market's starting values", async () => {
     await bar(HowToState.NewPlayer);
     fireEvent.click(screen.getByText("How to play Vantora"));

@@ -17,10 +17,12 @@ export interface ContestInfoProps {
   /** The screen was opened from a contest's route. */
   insideContest: boolean;
   goToContest: () => void;
+  /** Told when the how-to dialog opens and closes. */
+  onHowToVisible?: (visible: boolean) => void;
 }
 
 /** The bar over the graph: back to the contest, the how-to entry and the player's place in the contest. */
-export function ContestInfo({ game, contest, insideContest, goToContest }: ContestInfoProps) {
+export function ContestInfo({ game, contest, insideContest, goToContest, onHowToVisible }: ContestInfoProps) {
   const [howTo, setHowTo] = useState<HowToState | undefined>(undefined);
 
   // Read once; a dismissal of the dialog updates it directly.
@@ -67,7 +69,9 @@ export function ContestInfo({ game, contest, insideContest, goToContest }: Conte
         {"\u00a0\u00a0"}
         {!newPlayer && <span className="contest-title-text">{contest.title}</span>}
       </button>
-      {howTo !== undefined && game && <HowToButton game={game} howTo={howTo} setHowTo={setHowTo} />}
+      {howTo !== undefined && game && (
+        <HowToButton game={game} howTo={howTo} setHowTo={setHowTo} onVisible={onHowToVisible} />
+      )}
       {rank && !newPlayer && (
         <div className="contest-rank">
           <StatsBar vertical current={rank.rank} total={rank.total} prize={contest.contendedPrize} />

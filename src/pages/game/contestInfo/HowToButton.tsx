@@ -8,15 +8,21 @@ export interface HowToButtonProps {
   game: Game;
   howTo: HowToState;
   setHowTo: (state: HowToState) => void;
+  /** Told when the dialog opens and closes (onboarding tips wait while it is open). */
+  onVisible?: (visible: boolean) => void;
 }
 
 /** The way into the how-to dialog: a flashing pill for a new player, else a question-mark icon. */
-export function HowToButton({ game, howTo, setHowTo }: HowToButtonProps) {
+export function HowToButton({ game, howTo, setHowTo, onVisible }: HowToButtonProps) {
   const [visible, setVisible] = useState(false);
-  const show = () => setVisible(true);
+  const show = () => {
+    setVisible(true);
+    onVisible?.(true);
+  };
   const closed = (state: HowToState) => {
     setHowTo(state);
     setVisible(false);
+    onVisible?.(false);
   };
   return (
     <>
