@@ -112,7 +112,8 @@ describe("the price graph", () => {
     await page.locator(".shares-keypad").getByRole("button", { name: "5", exact: true }).click();
     await sheet.getByRole("button", { name: "Buy Now" }).click();
     await sheet.waitFor({ state: "detached" });
-    await page.screenshot({ path: "test-results/price-graph-trade.png" });
     await expect.poll(async () => (await layer(page, "bubbles")).drawn, { timeout: 10_000 }).toBeGreaterThan(20);
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: "test-results/price-graph-trade.png" });
   });
 });
