@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchChromium } from "./support/chromium";
-import { baseUrl } from "./support/baseUrl";
-import { joinedGuest } from "./support/market";
-import { openWithToken } from "./support/openPage";
+import { control, joinedGuest } from "./support/market";
+import { openApp, openWithToken } from "./support/openPage";
+import { apiRequests, type ApiRequest } from "./support/watchPage";
+import { alertBox } from "./support/dialogs";
 
 let browser: Browser;
 let context: BrowserContext | undefined;
@@ -15,22 +16,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const answer = await fetch(`${baseUrl}/__control/${path}`, {
-    method: body === undefined ? "GET" : "POST",
-    headers: { "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`control ${path}: ${answer.status}`);
-  return answer.json();
-}
-
-interface Sent {
-  method: string;
-  path: string;
-  body: string | null;
-}
-
 beforeEach(async () => {
   await context?.close();
   context = undefined;
@@ -40,18 +25,11 @@ beforeEach(async () => {
 /** Signs in from the landing screen and opens the account tab. */
 async function signInToAccount(username: string, password: string) {
   context = await browser.newContext({ viewport: { width: 800, height: 900 } });
-  const page = await context.newPage();
-  const sent: Sent[] = [];
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(String(error)));
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
+  let sent: ApiRequest[] = [];
+  const { page, errors } = await openApp(context, "/", {
+    console: "all",
+    prepare: (page) => (sent = apiRequests(page)),
   });
-  page.on("request", (request) => {
-    const path = new URL(request.url()).pathname;
-    if (path.startsWith("/api/v2/")) sent.push({ method: request.method(), path, body: request.postData() });
-  });
-  await page.goto(baseUrl + "/");
   await page.waitForURL("**/landing");
   await page.getByRole("button", { name: "Sign in with Password" }).click();
   await page.locator("#login-username").fill(username);
@@ -65,8 +43,6 @@ async function signInToAccount(username: string, password: string) {
 }
 
 const path = (page: Page) => new URL(page.url()).pathname;
-const alertBox = (page: Page) =>
-  page.locator(".modal.notification:not([hidden])").filter({ has: page.getByRole("button", { name: "OK" }) });
 // Refused requests show up as failed loads in the console; the alerts are what the player sees.
 const unexpected = (errors: string[]) => errors.filter((error) => !/status of 400/.test(error));
 
@@ -204,8 +180,7 @@ describe("the account screens", () => {
 
   it("a guest is offered a profile instead of the registered rows", async () => {
     context = await browser.newContext({ viewport: { width: 800, height: 900 } });
-    const page = await context.newPage();
-    await page.goto(baseUrl + "/");
+    const { page } = await openApp(context, "/");
     await page.waitForURL("**/landing");
     await page.getByRole("button", { name: "Continue as Guest" }).click();
     await page.waitForURL((url) => url.pathname === "/");

@@ -1,7 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "./support/chromium";
 import { baseUrl } from "./support/baseUrl";
+import { control, signIn } from "./support/market";
+import { openWithToken, type OpenedWithToken } from "./support/openPage";
+import { shownModal } from "./support/dialogs";
 
 // Earnings, payouts and the lifetime leaderboard against the local market server: alice has $55 of
 // earnings with a verified identity and an address on file, bob has neither; bots fill the leaderboard.
@@ -12,56 +15,10 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-async function control(path: string, body: unknown = {}, method = "POST"): Promise<unknown> {
-  const answer = await fetch(`${baseUrl}/__control/${path}`, {
-    method,
-    headers: { "Content-Type": "application/json" },
-    body: method === "GET" ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`control ${path} answered ${answer.status}`);
-  return answer.status === 204 ? undefined : answer.json();
-}
-
 const serverPlayer = (name: string) =>
   control(`players/${name}`, undefined, "GET") as Promise<{ pendingWithdrawals: number }>;
 
-async function signIn(username: string, password: string): Promise<string> {
-  const answer = await fetch(`${baseUrl}/api/v2/oauth`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json-patch+json" },
-    body: JSON.stringify({ grant_type: "password", username, password }),
-  });
-  if (!answer.ok) throw new Error(`sign-in of ${username} answered ${answer.status}`);
-  return ((await answer.json()) as { access_token: string }).access_token;
-}
-
-/** Writes the access token where the client keeps it (localforage's IndexedDB database "Vantora"). */
-function storeToken(page: Page, token: string) {
-  return page.evaluate(
-    (token) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("Vantora");
-        open.onupgradeneeded = () => open.result.createObjectStore("keyvaluepairs");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction("keyvaluepairs", "readwrite");
-          tx.objectStore("keyvaluepairs").put(token, "access_token");
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    token,
-  );
-}
-
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
+interface Opened extends OpenedWithToken {
   /** Query strings of the lifetime leaderboard requests, in order. */
   lifetimeQueries: URLSearchParams[];
 }
@@ -70,47 +27,30 @@ let opened: Opened | undefined;
 
 /** A signed-in page at `path`; console errors and uncaught errors are collected. */
 async function openAs(username: string, password: string, path: string): Promise<Opened> {
-  const token = await signIn(username, password);
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const errors: string[] = [];
   const lifetimeQueries: URLSearchParams[] = [];
-  page.on("console", (message) => {
-    if (message.type() !== "error") return;
-    // Refused requests show up as failed loads; the tests look at what the player sees instead.
-    if (message.text().startsWith("Failed to load resource")) return;
-    errors.push(message.text());
+  const shown = await openWithToken(browser, path, await signIn(username, password), {
+    prepare: async (page) => {
+      page.on("request", (request) => {
+        const url = new URL(request.url());
+        if (url.pathname === "/api/v2/global/lifetime") lifetimeQueries.push(url.searchParams);
+      });
+      await page.addInitScript(() => {
+        const paths: string[] = [];
+        (window as unknown as { pushedPaths: string[] }).pushedPaths = paths;
+        const push = history.pushState.bind(history);
+        history.pushState = (data: unknown, unused: string, url?: string | URL | null) => {
+          if (url) paths.push(new URL(url, location.href).pathname);
+          push(data, unused, url);
+        };
+      });
+    },
   });
-  page.on("pageerror", (error) => errors.push(String(error)));
-  page.on("request", (request) => {
-    const url = new URL(request.url());
-    if (url.pathname === "/api/v2/global/lifetime") lifetimeQueries.push(url.searchParams);
-  });
-  await page.addInitScript(() => {
-    const paths: string[] = [];
-    (window as unknown as { pushedPaths: string[] }).pushedPaths = paths;
-    const push = history.pushState.bind(history);
-    history.pushState = (data: unknown, unused: string, url?: string | URL | null) => {
-      if (url) paths.push(new URL(url, location.href).pathname);
-      push(data, unused, url);
-    };
-  });
-  await page.goto(`${baseUrl}/landing`);
-  // The client creates its storage first; writing before that races it.
-  await page.waitForFunction(
-    () => (window as unknown as { state?: { value: { accessToken: unknown } } }).state?.value.accessToken !== null,
-  );
-  await storeToken(page, token);
-  await page.goto(baseUrl + path);
-  opened = { context, page, errors, lifetimeQueries };
+  opened = { ...shown, lifetimeQueries };
   return opened;
 }
 
 const amountWithLabel = (page: Page, label: string) =>
   page.locator(".earnings-amount", { has: page.getByText(label, { exact: true }) }).locator(".earnings-value");
-
-const notification = (page: Page, heading: string) =>
-  page.locator(".modal:not([hidden])", { has: page.getByRole("heading", { name: heading }) });
 
 beforeEach(async () => {
   await control("reset");
@@ -170,7 +110,7 @@ describe("earnings and withdrawal", () => {
     });
     await page.getByLabel("Amount to Withdraw").fill("15");
     await page.getByRole("button", { name: "Withdraw" }).click();
-    const alert = notification(page, "Error");
+    const alert = shownModal(page, "Error");
     await alert.getByText("Payouts are paused today.").waitFor();
     await alert.getByRole("button", { name: "OK" }).click();
     expect(new URL(page.url()).pathname).toBe("/account/withdraw");

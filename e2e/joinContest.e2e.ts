@@ -1,7 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
+import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { launchChromium } from "./support/chromium";
 import { baseUrl } from "./support/baseUrl";
+import { api, control, newGuest, signIn } from "./support/market";
+import { openWithToken, type OpenedWithToken } from "./support/openPage";
+import { alertBox } from "./support/dialogs";
 
 // Entering contests from the contest screen, against the local market server.
 
@@ -11,45 +14,10 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-async function control(path: string, body: unknown = {}, method = "POST"): Promise<unknown> {
-  const answer = await fetch(`${baseUrl}/__control/${path}`, {
-    method,
-    headers: { "Content-Type": "application/json" },
-    body: method === "GET" ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`control ${path} answered ${answer.status}`);
-  return answer.status === 204 ? undefined : answer.json();
-}
+const guest = () => newGuest("e2e-contest");
 
-async function signIn(username: string, password: string): Promise<string> {
-  const answer = await fetch(`${baseUrl}/api/v2/oauth`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json-patch+json" },
-    body: JSON.stringify({ grant_type: "password", username, password }),
-  });
-  if (!answer.ok) throw new Error(`sign-in of ${username} answered ${answer.status}`);
-  return ((await answer.json()) as { access_token: string }).access_token;
-}
-
-async function guest(): Promise<string> {
-  const install = `e2e-contest-${Date.now()}-${Math.random().toString(16).slice(2)}`;
-  const proposed = (await (await fetch(`${baseUrl}/api/v2/auth/usernames/${install}`)).json()) as { username: string };
-  const answer = await fetch(`${baseUrl}/api/v2/auth/registerInstallToken`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json-patch+json" },
-    body: JSON.stringify({ token: install, username: proposed.username }),
-  });
-  return ((await answer.json()) as { access_token: string }).access_token;
-}
-
-async function joinByApi(token: string, contestId: string): Promise<void> {
-  const answer = await fetch(`${baseUrl}/api/v2/contests/${contestId}/join`, {
-    method: "POST",
-    headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json-patch+json" },
-    body: JSON.stringify({ tokenCount: 0 }),
-  });
-  if (!answer.ok) throw new Error(`joining ${contestId} answered ${answer.status}`);
-}
+const joinByApi = (token: string, contestId: string) =>
+  api(token, `contests/${contestId}/join`, "POST", { tokenCount: 0 });
 
 interface PlayerRecord {
   tokens: number;
@@ -58,33 +26,7 @@ interface PlayerRecord {
 const player = (name: string) => control(`players/${name}`, undefined, "GET") as Promise<PlayerRecord>;
 const contestsOf = async (name: string) => JSON.stringify((await player(name)).contests);
 
-/** Writes the access token where the client keeps it (localforage's IndexedDB database "Vantora"). */
-function storeToken(page: Page, token: string) {
-  return page.evaluate(
-    (token) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("Vantora");
-        open.onupgradeneeded = () => open.result.createObjectStore("keyvaluepairs");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction("keyvaluepairs", "readwrite");
-          tx.objectStore("keyvaluepairs").put(token, "access_token");
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    token,
-  );
-}
-
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
+interface Opened extends OpenedWithToken {
   /** Console errors that a test provokes on purpose. */
   expectedErrors: RegExp[];
 }
@@ -94,22 +36,9 @@ let opened: Opened | undefined;
 const acceptedPlace = { latitude: 40.7128, longitude: -74.006 };
 
 async function openContest(token: string, contestId: string, options: BrowserContextOptions = {}): Promise<Opened> {
-  const context = await browser.newContext(options);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() !== "error") return;
-    // Failed loads are the server's refusals that a test provokes; the alert shows them.
-    if (message.text().startsWith("Failed to load resource")) return;
-    errors.push(message.text());
-  });
-  page.on("pageerror", (error) => errors.push(String(error)));
-  // A plain file of the site: the storage is the site's, and no application runs beside the write.
-  await page.goto(`${baseUrl}/manifest.json`);
-  await storeToken(page, token);
-  await page.goto(`${baseUrl}/contests/${contestId}`);
-  await page.locator("#contest .contest-title").waitFor();
-  opened = { context, page, errors, expectedErrors: [] };
+  const shown = await openWithToken(browser, `/contests/${contestId}`, token, { context: options });
+  await shown.page.locator("#contest .contest-title").waitFor();
+  opened = { ...shown, expectedErrors: [] };
   return opened;
 }
 
@@ -171,7 +100,7 @@ describe("entering a contest", () => {
     await dialog.locator('input[name="contest-password"]').fill("fieldgoal");
     await playFree.click();
     // The server's refusal comes back as an alert; the contest stays closed.
-    const alert = page.locator(".modal.notification:not([hidden])").filter({ hasText: "Error" });
+    const alert = alertBox(page).filter({ hasText: "Error" });
     await alert.waitFor();
     await alert.getByRole("button", { name: "OK" }).click();
     expect(await contestsOf("bob")).not.toContain("private-league");

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchChromium } from "./support/chromium";
 import { api, control, joinedGuest, newGuest } from "./support/market";
 import { openWithToken, type OpenedWithToken } from "./support/openPage";
+import { markTipsShown } from "./support/deviceStorage";
 
 // What the game screen tells the player about the market's state, against the local market server:
 // the price block countdown, the cover over the teams, the preview banner and the teams carousel.
@@ -23,28 +24,6 @@ afterEach(async () => {
     opened = undefined;
   }
 });
-
-/** Every onboarding tip counts as seen, so none covers what the test taps. */
-function markTipsShown(page: Page): Promise<void> {
-  return page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("Vantora");
-        open.onupgradeneeded = () => open.result.createObjectStore("keyvaluepairs");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction("keyvaluepairs", "readwrite");
-          tx.objectStore("keyvaluepairs").put([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11], "tip_history");
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-  );
-}
 
 async function openGame(token: string, contestId: string, marketId: string, fakeClock = false): Promise<Page> {
   opened = await openWithToken(browser, `/contests/${contestId}/games/${marketId}`, token, {

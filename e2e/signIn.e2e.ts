@@ -5,6 +5,7 @@ import { baseUrl } from "./support/baseUrl";
 import { control } from "./support/market";
 import { openApp } from "./support/openPage";
 import { alertBox } from "./support/dialogs";
+import { apiRequests, type ApiRequest } from "./support/watchPage";
 
 let browser: Browser;
 let context: BrowserContext | undefined;
@@ -12,12 +13,6 @@ beforeAll(async () => {
   browser = await launchChromium();
 });
 afterAll(() => browser?.close());
-
-interface Sent {
-  method: string;
-  path: string;
-  body: string | null;
-}
 
 beforeEach(async () => {
   await context?.close();
@@ -27,16 +22,12 @@ beforeEach(async () => {
 afterAll(() => context?.close());
 
 /** A fresh browser context on the landing screen, recording API requests and page errors. */
-async function visit(): Promise<{ page: Page; sent: Sent[]; errors: string[] }> {
+async function visit(): Promise<{ page: Page; sent: ApiRequest[]; errors: string[] }> {
   context = await browser.newContext({ viewport: { width: 800, height: 900 } });
-  const sent: Sent[] = [];
+  let sent: ApiRequest[] = [];
   const { page, errors } = await openApp(context, "/", {
     console: "all",
-    prepare: (page) =>
-      page.on("request", (request) => {
-        const path = new URL(request.url()).pathname;
-        if (path.startsWith("/api/v2/")) sent.push({ method: request.method(), path, body: request.postData() });
-      }),
+    prepare: (page) => (sent = apiRequests(page)),
   });
   await page.waitForURL("**/landing");
   await page.locator("#landing").waitFor();

@@ -46,3 +46,21 @@ export function watchPage(page: Page, options: WatchOptions = {}): Watched {
   });
   return watched;
 }
+
+export interface ApiRequest {
+  method: string;
+  /** The address's path, from "/api/v2/" on. */
+  path: string;
+  /** The request's body as sent, null without one. */
+  body: string | null;
+}
+
+/** Collects the requests of `page` to the REST API from now on, with their bodies. */
+export function apiRequests(page: Page): ApiRequest[] {
+  const sent: ApiRequest[] = [];
+  page.on("request", (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith("/api/v2/")) sent.push({ method: request.method(), path, body: request.postData() });
+  });
+  return sent;
+}
