@@ -5,7 +5,7 @@ import { Route, Routes } from "react-router";
 import { contestRecord, gameSummary, renderScreen, testStore, userRecord } from "../../pages/contest/testing/fixtures";
 import type { Game } from "../../services/marketModel";
 
-const join = vi.hoisted(() => ({ dispatchJoinContestAction: vi.fn() }));
+const join = vi.hoisted(() => ({ dispatchJoinContestAction: vi.fn(), dispatchJoinGameAction: vi.fn() }));
 vi.mock("../../services/join", () => join);
 
 import { JoinModal, formatTokens } from "./JoinModal";
@@ -30,6 +30,8 @@ const buttonTexts = () =>
 beforeEach(() => {
   join.dispatchJoinContestAction.mockReset();
   join.dispatchJoinContestAction.mockResolvedValue(true);
+  join.dispatchJoinGameAction.mockReset();
+  join.dispatchJoinGameAction.mockResolvedValue(true);
 });
 
 describe("JoinModal", () => {
@@ -141,6 +143,19 @@ describe("JoinModal", () => {
     open(contest, 0, { game, gameToJoin });
     await act(async () => fireEvent.click(screen.getByText("Play Free")));
     expect(join.dispatchJoinContestAction).toHaveBeenCalledWith(contest, 1, "", joined);
+  });
+
+  it.each([
+    ["the game on screen", "m-1", undefined, "m-1"],
+    ["the game it was given", undefined, "m-2", "m-2"],
+  ])("joins only %s when the contest is entered already", async (_case, storeGameId, gameToJoin, joined) => {
+    const contest = contestRecord({ joined: true, games: [gameSummary("m-1"), gameSummary("m-2")] });
+    const game = storeGameId ? ({ id: storeGameId } as Game) : undefined;
+    const { onClose } = open(contest, 0, { game, gameToJoin });
+    await act(async () => fireEvent.click(screen.getByText("Play Free")));
+    expect(join.dispatchJoinContestAction).not.toHaveBeenCalled();
+    expect(join.dispatchJoinGameAction).toHaveBeenCalledWith({ id: joined });
+    expect(onClose).toHaveBeenCalledWith(true);
   });
 
   it("starts a sponsored contest on its picture, then moves to the password", () => {

@@ -5,7 +5,7 @@ import { appWebDomain } from "../../common/pathing";
 import { getLogger } from "../../errorHandling/loggers";
 import type { Contest } from "../../services/contests";
 import type { User } from "../../services/account";
-import { dispatchJoinContestAction } from "../../services/join";
+import { dispatchJoinContestAction, dispatchJoinGameAction } from "../../services/join";
 import { useAppSelector } from "../../store/connect";
 import { calculateContestEntryOptions, type ContestEntryOptions } from "../../pages/contest/contestEntryOptions";
 import { PromoImage } from "../promoImage/PromoImage";
@@ -244,7 +244,12 @@ function JoinDialog({ visible, gameToJoin, onClose, user, contest, currentGameId
     setJoining(true);
     try {
       const gameId = currentGameId ?? gameToJoin;
-      const joined = await dispatchJoinContestAction(contest, entryCount, password, gameId);
+      // A game opened in a contest already entered needs only its own join: entering the contest
+      // again is refused by the server and would leave the player stuck on the dialog.
+      const joined =
+        contest.joined && gameId
+          ? await dispatchJoinGameAction({ id: gameId })
+          : await dispatchJoinContestAction(contest, entryCount, password, gameId);
       if (!joined) log.error("Failed to join contest.");
       onClose(joined);
     } finally {
