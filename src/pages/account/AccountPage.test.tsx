@@ -8,7 +8,7 @@ import type { User } from "../../services/account";
 import { dispatch, resetApp } from "../../store/store";
 import { Tolerance } from "../../app/tips/tips";
 import { AccountPage, changePhoto, createPassword, tokenLine } from "./AccountPage";
-import { TestRouter, memoryHistory } from "./testing/testRouter";
+import { TestRouter, memoryHistory } from "../../test/testRouter";
 
 const mocks = vi.hoisted(() => ({
   retrieveAndDispatchAccount: vi.fn(),

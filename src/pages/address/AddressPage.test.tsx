@@ -6,7 +6,7 @@ import { Subject, throwError } from "rxjs";
 import { AuthSource } from "../../model/enums";
 import type { User, UserAddress } from "../../services/account";
 import { dispatch, globalStore, resetApp } from "../../store/store";
-import { TestRouter, memoryHistory } from "../account/testing/testRouter";
+import { TestRouter, memoryHistory } from "../../test/testRouter";
 import { addressErrors, addressLines, replaceAddressLine } from "./addressForm";
 import { AddressPage } from "./AddressPage";
 

@@ -6,7 +6,7 @@ import userEvent from "@testing-library/user-event";
 import { Route, Routes } from "react-router";
 import { Component, type ReactNode } from "react";
 import type { Products } from "../../store/appState";
-import { TestRouter, Where, memoryHistory } from "../tokens/testing/testRouter";
+import { TestRouter, Where, memoryHistory } from "../../test/testRouter";
 import { renderWithStore, testStore } from "../game/testing/storeFixture";
 import { player, subscription, tokenPackage } from "../../components/planCarousel/testing/plans";
 import { cardBrandOf, expiryText, readExpiry } from "./cardFields";
@@ -63,7 +63,7 @@ function open(
 ) {
   const store = testStore(state);
   const view = renderWithStore(
-    <TestRouter history={memoryHistory(entries)}>
+    <TestRouter history={memoryHistory(...entries)}>
       <Boundary>
         <Routes>
           <Route path="/account/tokens/:planId" element={<CardPage />} />

@@ -9,7 +9,7 @@ import relativeTime from "dayjs/plugin/relativeTime";
 import { appConfig } from "../../config/appConfig";
 import type { Plan } from "../../services/purchases";
 import type { Products } from "../../store/appState";
-import { TestRouter, Where, memoryHistory } from "./testing/testRouter";
+import { TestRouter, Where, memoryHistory } from "../../test/testRouter";
 import { renderWithStore, testStore, type TestStore } from "../game/testing/storeFixture";
 import {
   installLayoutObservers,
@@ -66,7 +66,7 @@ const ccPackages = [tokenPackage("t10", 10), tokenPackage("t50", 50), tokenPacka
 function open(state: Parameters<typeof testStore>[0], entries = ["/contests/c1", "/account/tokens"]) {
   const store: TestStore = testStore(state);
   const view = renderWithStore(
-    <TestRouter history={memoryHistory(entries)}>
+    <TestRouter history={memoryHistory(...entries)}>
       <Routes>
         <Route path="/account/tokens" element={<TokensPage />} />
         <Route path="*" element={<Where />} />

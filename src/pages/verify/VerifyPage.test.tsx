@@ -8,7 +8,7 @@ import type { VerificationQuestionContract } from "../../api/models/Verification
 import { AuthSource } from "../../model/enums";
 import type { User } from "../../services/account";
 import { dispatch, globalStore, resetApp } from "../../store/store";
-import { TestRouter, memoryHistory } from "../account/testing/testRouter";
+import { TestRouter, memoryHistory } from "../../test/testRouter";
 import { VerifyPage } from "./VerifyPage";
 
 const mocks = vi.hoisted(() => ({ questionsGet: vi.fn(), start: vi.fn(), answersPost: vi.fn() }));

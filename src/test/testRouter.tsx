@@ -1,9 +1,10 @@
-// The account screens under a memory history shared with the shell context, as the app shell sets it up.
+// Screens under one memory history that the shell context shares, as the app shell sets them up.
 import { useLayoutEffect, useState, type ReactNode } from "react";
-import { Router } from "react-router";
+import { Router, useLocation } from "react-router";
 import { createMemoryHistory, type MemoryHistory } from "history";
-import { ShellHistoryContext } from "../../../app/shellHistory";
+import { ShellHistoryContext } from "../app/shellHistory";
 
+/** A history standing at the last of `entries`, with the others behind it. */
 export function memoryHistory(...entries: (string | { pathname: string; state?: unknown })[]): MemoryHistory {
   return createMemoryHistory({ initialEntries: entries, initialIndex: entries.length - 1 });
 }
@@ -19,4 +20,9 @@ export function TestRouter({ history, children }: { history: MemoryHistory; chil
       </Router>
     </ShellHistoryContext.Provider>
   );
+}
+
+/** Shows the path of any screen the test did not render itself. */
+export function Where() {
+  return <div data-testid="where">{useLocation().pathname}</div>;
 }
