@@ -11,7 +11,9 @@ export interface SpinnerProps extends Omit<ObjectHTMLAttributes<HTMLObjectElemen
 
 export function Spinner({ fallback, className, ...rest }: SpinnerProps) {
   return (
+    // A picture, not a stop of the keyboard's tab order (an object element is focusable by default).
     <object
+      tabIndex={-1}
       {...rest}
       type="image/svg+xml"
       data={loadingGraphic}

@@ -12,6 +12,7 @@ describe("Arrows", () => {
     const { container } = render(<Arrows trend={trend} />);
     const picture = container.querySelector("object") as HTMLObjectElement;
     expect(picture.getAttribute("type")).toBe("image/svg+xml");
+    expect(picture.tabIndex).toBe(-1);
     expect(picture.className).toBe(classes);
     expect(picture.hidden).toBe(hidden);
     expect(picture.hasAttribute("data")).toBe(!hidden);

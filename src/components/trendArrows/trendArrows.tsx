@@ -21,8 +21,11 @@ function ArrowsView({ trend }: { trend: Trend }) {
   const classes = rising ? "bg gain" : falling ? "bg loss" : undefined;
   return (
     <span className="trend-arrows">
+      {/* A picture, not a stop of the keyboard's tab order (an object element is focusable by default). */}
       <object
         type="image/svg+xml"
+        tabIndex={-1}
+        role="img"
         data={source}
         className={classes}
         hidden={!source}
