@@ -128,6 +128,48 @@ describe("Modal buttons and closing", () => {
     expect([lower.mock.calls.length, upper.mock.calls.length]).toEqual([0, 1]);
   });
 
+  it("keeps keyboard focus in the dialog on top, unless its card says it is not modal", async () => {
+    const user = userEvent.setup();
+    const { rerender } = render(
+      <>
+        <button type="button">behind</button>
+        <Modal
+          id="trap"
+          visible
+          onClose={() => undefined}
+          buttons={[<button key="a">A</button>, <button key="b">B</button>]}
+        >
+          <input aria-label="field" />
+        </Modal>
+      </>,
+    );
+    const [field, a, b] = [screen.getByLabelText("field"), screen.getByText("A"), screen.getByText("B")];
+    b.focus();
+    await user.tab();
+    expect(document.activeElement).toBe(field);
+    await user.tab({ shift: true });
+    expect(document.activeElement).toBe(b);
+    await user.tab({ shift: true });
+    expect(document.activeElement).toBe(a);
+    rerender(
+      <>
+        <button type="button">behind</button>
+        <Modal
+          id="trap"
+          visible
+          onClose={() => undefined}
+          buttons={[<button key="a">A</button>, <button key="b">B</button>]}
+          aria-modal={false}
+        >
+          <input aria-label="field" />
+        </Modal>
+      </>,
+    );
+    screen.getByText("B").focus();
+    await user.tab();
+    expect(document.activeElement).not.toBe(screen.getByLabelText("field"));
+  });
+
   it("a dialog without onClose has no default button, ignores taps beside it and warns once about a lone cross", async () => {
     const user = userEvent.setup();
     const warn = vi.spyOn(log, "warn").mockImplementation(() => {});

@@ -56,6 +56,21 @@ function isEmptyEntry(entry: ReactNode): boolean {
   return entry === null || entry === undefined || entry === false || entry === true || entry === "";
 }
 
+const focusableSelector =
+  'a[href], button, input, select, textarea, [tabindex], [contenteditable="true"], audio[controls], video[controls]';
+
+/** The controls of a card that the Tab key reaches, in document order. */
+function tabStops(card: HTMLElement): HTMLElement[] {
+  return Array.from(card.querySelectorAll<HTMLElement>(focusableSelector)).filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      !(element as HTMLButtonElement).disabled &&
+      !element.closest("[hidden], [inert]") &&
+      // Controls that a stylesheet hides (display: none) take no focus; browsers without the check get them all.
+      (typeof element.checkVisibility !== "function" || element.checkVisibility()),
+  );
+}
+
 function isTopmost(root: HTMLElement | null): boolean {
   if (!root) return false;
   const own = Number(root.style.zIndex);
@@ -138,9 +153,37 @@ export function Modal({
     return () => document.removeEventListener("keydown", onKeyDown);
   }, [visible, onClose]);
 
+  // While it is on top the dialog keeps keyboard focus: Tab past its last control comes back to its first
+  // (and Shift+Tab the other way). A card that declares itself not modal (its controls reach outside it) lets
+  // focus go on.
+  const cardRef = useRef<HTMLDivElement>(null);
+  const trapsFocus = cardProps["aria-modal"] !== false;
+  useEffect(() => {
+    if (!visible || !trapsFocus) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      const card = cardRef.current;
+      if (event.key !== "Tab" || event.defaultPrevented || !card || !isTopmost(rootRef.current)) return;
+      const stops = tabStops(card);
+      const active = document.activeElement;
+      const inside = active instanceof Node && card.contains(active);
+      if (stops.length === 0) {
+        event.preventDefault();
+        card.focus({ preventScroll: true });
+        return;
+      }
+      const first = stops[0];
+      const last = stops[stops.length - 1];
+      const leaving = event.shiftKey ? !inside || active === first || active === card : !inside || active === last;
+      if (!leaving) return;
+      event.preventDefault();
+      (event.shiftKey ? last : first).focus();
+    };
+    document.addEventListener("keydown", onKeyDown);
+    return () => document.removeEventListener("keydown", onKeyDown);
+  }, [visible, trapsFocus]);
+
   // Keyboard users land in the dialog when it shows (on its marked control, else the card) and go
   // back where they were when it hides.
-  const cardRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const card = cardRef.current;
     if (!visible || !card) return;
