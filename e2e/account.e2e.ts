@@ -3,7 +3,6 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchChromium } from "./support/chromium";
 import { control, joinedGuest } from "./support/market";
 import { openApp, openWithToken } from "./support/openPage";
-import { apiRequests, type ApiRequest } from "./support/watchPage";
 import { alertBox } from "./support/dialogs";
 
 let browser: Browser;
@@ -25,11 +24,7 @@ beforeEach(async () => {
 /** Signs in from the landing screen and opens the account tab. */
 async function signInToAccount(username: string, password: string) {
   context = await browser.newContext({ viewport: { width: 800, height: 900 } });
-  let sent: ApiRequest[] = [];
-  const { page, errors } = await openApp(context, "/", {
-    console: "all",
-    prepare: (page) => (sent = apiRequests(page)),
-  });
+  const { page, errors, apiRequests: sent } = await openApp(context, "/", { console: "all" });
   await page.waitForURL("**/landing");
   await page.getByRole("button", { name: "Sign in with Password" }).click();
   await page.locator("#login-username").fill(username);

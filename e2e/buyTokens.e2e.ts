@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "./support/chromium";
 import { baseUrl } from "./support/baseUrl";
 import { control, signIn } from "./support/market";
-import { openWithToken, type OpenedWithToken } from "./support/openPage";
+import { closeAfterEach, openWithToken, type OpenedWithToken } from "./support/openPage";
 import { shownModal } from "./support/dialogs";
 
 // Buying tokens against the local market server: the test provider as a developer, new and
@@ -22,28 +22,20 @@ interface PlayerRecord {
 
 const serverPlayer = (name: string) => control(`players/${name}`, undefined, "GET") as Promise<PlayerRecord>;
 
-let opened: OpenedWithToken | undefined;
+const keep = closeAfterEach();
 
 /** A signed-in page at `path`; console errors and uncaught errors are collected. */
 async function openAs(username: string, password: string, path: string): Promise<OpenedWithToken> {
-  opened = await openWithToken(browser, path, await signIn(username, password));
-  return opened;
+  return keep(await openWithToken(browser, path, await signIn(username, password)));
 }
 
 /** The store's token count of the signed-in player. */
 function tokenCount(page: Page): Promise<number | undefined> {
-  return page.evaluate(
-    () => (window as unknown as { state?: { value: { user?: { tokenCount: number } } } }).state?.value.user?.tokenCount,
-  );
+  return page.evaluate(() => window.state?.value.user?.tokenCount);
 }
 
 async function waitForTokenCount(page: Page, count: number): Promise<void> {
-  await page.waitForFunction(
-    (count) =>
-      (window as unknown as { state?: { value: { user?: { tokenCount: number } } } }).state?.value.user?.tokenCount ===
-      count,
-    count,
-  );
+  await page.waitForFunction((count) => window.state?.value.user?.tokenCount === count, count);
 }
 
 const slide = (page: Page, tokens: number) =>
@@ -65,14 +57,6 @@ const leftPurchaseScreens = (page: Page) => page.waitForURL((url) => !url.pathna
 
 beforeEach(async () => {
   await control("reset");
-});
-
-afterEach(async () => {
-  if (!opened) return;
-  const { context, errors } = opened;
-  opened = undefined;
-  await context.close();
-  expect(errors).toEqual([]);
 });
 
 describe("buying tokens", () => {

@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "./support/chromium";
 import { baseUrl } from "./support/baseUrl";
 import { control, signIn } from "./support/market";
-import { openWithToken, type OpenedWithToken } from "./support/openPage";
+import { closeAfterEach, openWithToken, type OpenedWithToken } from "./support/openPage";
 import { shownModal } from "./support/dialogs";
 
 // Earnings, payouts and the lifetime leaderboard against the local market server: alice has $55 of
@@ -23,7 +23,7 @@ interface Opened extends OpenedWithToken {
   lifetimeQueries: URLSearchParams[];
 }
 
-let opened: Opened | undefined;
+const keep = closeAfterEach();
 
 /** A signed-in page at `path`; console errors and uncaught errors are collected. */
 async function openAs(username: string, password: string, path: string): Promise<Opened> {
@@ -45,8 +45,7 @@ async function openAs(username: string, password: string, path: string): Promise
       });
     },
   });
-  opened = { ...shown, lifetimeQueries };
-  return opened;
+  return keep({ ...shown, lifetimeQueries });
 }
 
 const amountWithLabel = (page: Page, label: string) =>
@@ -54,14 +53,6 @@ const amountWithLabel = (page: Page, label: string) =>
 
 beforeEach(async () => {
   await control("reset");
-});
-
-afterEach(async () => {
-  if (!opened) return;
-  const { context, errors } = opened;
-  opened = undefined;
-  await context.close();
-  expect(errors).toEqual([]);
 });
 
 describe("earnings and withdrawal", () => {

@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { launchChromium } from "./support/chromium";
 import { baseUrl } from "./support/baseUrl";
 import { api, control, newGuest, signIn } from "./support/market";
-import { openWithToken, type OpenedWithToken } from "./support/openPage";
+import { closeAfterEach, openWithToken, type OpenedWithToken } from "./support/openPage";
 import { alertBox } from "./support/dialogs";
 
 // Entering contests from the contest screen, against the local market server.
@@ -30,7 +30,7 @@ interface Opened extends OpenedWithToken {
   /** Console errors that a test provokes on purpose. */
   expectedErrors: RegExp[];
 }
-let opened: Opened | undefined;
+const keep = closeAfterEach();
 
 // A place the local server accepts, for the paid contests.
 const acceptedPlace = { latitude: 40.7128, longitude: -74.006 };
@@ -38,8 +38,8 @@ const acceptedPlace = { latitude: 40.7128, longitude: -74.006 };
 async function openContest(token: string, contestId: string, options: BrowserContextOptions = {}): Promise<Opened> {
   const shown = await openWithToken(browser, `/contests/${contestId}`, token, { context: options });
   await shown.page.locator("#contest .contest-title").waitFor();
-  opened = { ...shown, expectedErrors: [] };
-  return opened;
+  const expectedErrors: RegExp[] = [];
+  return keep({ ...shown, expectedErrors }, expectedErrors);
 }
 
 /** Closes the onboarding tip that points at the Rankings tab once the player has a rank. */
@@ -55,15 +55,6 @@ const enterButton = (page: Page) => page.locator("#contest .enter-button");
 
 beforeEach(async () => {
   await control("reset", { seed: 1 });
-});
-
-afterEach(async () => {
-  if (opened) {
-    const { expectedErrors } = opened;
-    expect(opened.errors.filter((error) => !expectedErrors.some((expected) => expected.test(error)))).toEqual([]);
-    await opened.context.close();
-    opened = undefined;
-  }
 });
 
 describe("entering a contest", () => {

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "./support/chromium";
 import { api, control, joinedGuest, newGuest } from "./support/market";
-import { openWithToken, type OpenedWithToken } from "./support/openPage";
+import { closeAfterEach, openWithToken } from "./support/openPage";
 import { markTipsShown } from "./support/deviceStorage";
 
 // What the game screen tells the player about the market's state, against the local market server:
@@ -13,27 +13,22 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-let opened: OpenedWithToken | undefined;
+const keep = closeAfterEach();
 beforeEach(async () => {
   await control("reset", { seed: 1, now: new Date().toISOString() });
 });
-afterEach(async () => {
-  if (opened) {
-    expect(opened.errors).toEqual([]);
-    await (opened.context as BrowserContext).close();
-    opened = undefined;
-  }
-});
 
 async function openGame(token: string, contestId: string, marketId: string, fakeClock = false): Promise<Page> {
-  opened = await openWithToken(browser, `/contests/${contestId}/games/${marketId}`, token, {
-    prepare: async (page) => {
-      await markTipsShown(page);
-      if (fakeClock) await page.clock.install();
-    },
-  });
-  await opened.page.locator(".teams-area:not(.empty)").waitFor();
-  return opened.page;
+  const { page } = keep(
+    await openWithToken(browser, `/contests/${contestId}/games/${marketId}`, token, {
+      prepare: async (page) => {
+        await markTipsShown(page);
+        if (fakeClock) await page.clock.install();
+      },
+    }),
+  );
+  await page.locator(".teams-area:not(.empty)").waitFor();
+  return page;
 }
 
 describe("market status on the game screen", () => {

@@ -5,7 +5,7 @@ import { baseUrl } from "./support/baseUrl";
 import { control } from "./support/market";
 import { openApp } from "./support/openPage";
 import { alertBox } from "./support/dialogs";
-import { apiRequests, type ApiRequest } from "./support/watchPage";
+import type { ApiRequest } from "./support/watchPage";
 
 let browser: Browser;
 let context: BrowserContext | undefined;
@@ -24,11 +24,7 @@ afterAll(() => context?.close());
 /** A fresh browser context on the landing screen, recording API requests and page errors. */
 async function visit(): Promise<{ page: Page; sent: ApiRequest[]; errors: string[] }> {
   context = await browser.newContext({ viewport: { width: 800, height: 900 } });
-  let sent: ApiRequest[] = [];
-  const { page, errors } = await openApp(context, "/", {
-    console: "all",
-    prepare: (page) => (sent = apiRequests(page)),
-  });
+  const { page, errors, apiRequests: sent } = await openApp(context, "/", { console: "all" });
   await page.waitForURL("**/landing");
   await page.locator("#landing").waitFor();
   return { page, sent, errors };

@@ -1,4 +1,4 @@
-import { expect } from "vitest";
+import { afterEach, expect } from "vitest";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { baseUrl } from "./baseUrl";
 import { storeToken } from "./market";
@@ -55,4 +55,25 @@ export async function openWithToken(
   await options.prepare?.(page);
   await page.goto(baseUrl + path);
   return { context, page, ...watched };
+}
+
+/**
+ * Closes what the tests of a file open once each test is over, and fails the test on the errors
+ * its pages collected, but for those it expects. Call at the top level of the file; `keep` takes
+ * what a test opened (and answers it), with the errors the test provokes on purpose.
+ */
+export function closeAfterEach(): <T extends OpenedWithToken>(opened: T, expected?: readonly RegExp[]) => T {
+  let kept: { opened: OpenedWithToken; expected: readonly RegExp[] }[] = [];
+  afterEach(async () => {
+    const done = kept;
+    kept = [];
+    for (const { opened } of done) await opened.context.close();
+    for (const { opened, expected } of done) {
+      expect(opened.errors.filter((error) => !expected.some((pattern) => pattern.test(error)))).toEqual([]);
+    }
+  });
+  return (opened, expected = []) => {
+    kept.push({ opened, expected });
+    return opened;
+  };
 }

@@ -14,6 +14,14 @@ export interface WatchOptions {
   keepScriptMisses?: boolean;
 }
 
+export interface ApiRequest {
+  method: string;
+  /** The address's path, from "/api/v2/" on. */
+  path: string;
+  /** The request's body as sent, null without one. */
+  body: string | null;
+}
+
 export interface Watched {
   /** The page's uncaught errors and the console errors that `console` selects. */
   errors: string[];
@@ -21,6 +29,8 @@ export interface Watched {
   failedLoads: string[];
   /** Every request of the page, as "METHOD path". */
   requests: string[];
+  /** The page's requests to the REST API, with their bodies. */
+  apiRequests: ApiRequest[];
 }
 
 // The page asks for its scripts by relative address first and falls back to the site root, so at
@@ -30,7 +40,7 @@ const isScriptMiss = (url: string) => /\/[^/]+\/(cordova|main)\.js$/.test(new UR
 /** Collects what went wrong on `page` from now on, and what it asked for. */
 export function watchPage(page: Page, options: WatchOptions = {}): Watched {
   const { console: which = "unexpected", keepScriptMisses = false } = options;
-  const watched: Watched = { errors: [], failedLoads: [], requests: [] };
+  const watched: Watched = { errors: [], failedLoads: [], requests: [], apiRequests: [] };
   page.on("pageerror", (error) => watched.errors.push(String(error)));
   page.on("console", (message) => {
     if (message.type() !== "error" || which === "none") return;
@@ -38,29 +48,17 @@ export function watchPage(page: Page, options: WatchOptions = {}): Watched {
     if (which === "all" && !keepScriptMisses && isScriptMiss(message.location().url)) return;
     watched.errors.push(message.text());
   });
-  page.on("request", (request) => watched.requests.push(`${request.method()} ${new URL(request.url()).pathname}`));
+  page.on("request", (request) => {
+    const { pathname } = new URL(request.url());
+    watched.requests.push(`${request.method()} ${pathname}`);
+    if (pathname.startsWith("/api/v2/")) {
+      watched.apiRequests.push({ method: request.method(), path: pathname, body: request.postData() });
+    }
+  });
   page.on("response", (response) => {
     if (response.status() < 400 || isScriptMiss(response.url())) return;
     const { pathname } = new URL(response.url());
     watched.failedLoads.push(`${response.status()} ${response.request().method()} ${pathname}`);
   });
   return watched;
-}
-
-export interface ApiRequest {
-  method: string;
-  /** The address's path, from "/api/v2/" on. */
-  path: string;
-  /** The request's body as sent, null without one. */
-  body: string | null;
-}
-
-/** Collects the requests of `page` to the REST API from now on, with their bodies. */
-export function apiRequests(page: Page): ApiRequest[] {
-  const sent: ApiRequest[] = [];
-  page.on("request", (request) => {
-    const path = new URL(request.url()).pathname;
-    if (path.startsWith("/api/v2/")) sent.push({ method: request.method(), path, body: request.postData() });
-  });
-  return sent;
 }
