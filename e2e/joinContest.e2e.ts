@@ -34,6 +34,8 @@ const keep = closeAfterEach();
 
 // A place the local server accepts, for the paid contests.
 const acceptedPlace = { latitude: 40.7128, longitude: -74.006 };
+/** A browser that may tell the page its position, which is the accepted place. */
+const atAcceptedPlace: BrowserContextOptions = { permissions: ["geolocation"], geolocation: acceptedPlace };
 
 async function openContest(token: string, contestId: string, options: BrowserContextOptions = {}): Promise<Opened> {
   const shown = await openWithToken(browser, `/contests/${contestId}`, token, { context: options });
@@ -107,10 +109,7 @@ describe("entering a contest", () => {
 
   it("a paid contest waits for the accepted location, then takes two entries' tokens", async () => {
     await control("players/bob", { tokens: 20 });
-    const { page } = await openContest(await signIn("bob", "bob-password"), "paid-sunday", {
-      permissions: ["geolocation"],
-      geolocation: acceptedPlace,
-    });
+    const { page } = await openContest(await signIn("bob", "bob-password"), "paid-sunday", atAcceptedPlace);
     expect(await page.locator("#contest .cost-line").textContent()).toContain("Play between 5 and 15 tokens.");
     await page.locator("#contest .enter-button:not([disabled])").waitFor();
     await enterButton(page).click();
@@ -124,10 +123,7 @@ describe("entering a contest", () => {
   });
 
   it("a paid contest with too few tokens sends the player to get tokens", async () => {
-    const { page } = await openContest(await signIn("bob", "bob-password"), "paid-sunday", {
-      permissions: ["geolocation"],
-      geolocation: acceptedPlace,
-    });
+    const { page } = await openContest(await signIn("bob", "bob-password"), "paid-sunday", atAcceptedPlace);
     await page.locator("#contest .enter-button:not([disabled])").waitFor();
     await enterButton(page).click();
     const dialog = joinDialog(page);
@@ -138,10 +134,7 @@ describe("entering a contest", () => {
 
   it("a paid contest in a restricted area stays behind the location dialog", async () => {
     await control("location", { verdict: "refuse" });
-    const { page } = await openContest(await signIn("bob", "bob-password"), "paid-sunday", {
-      permissions: ["geolocation"],
-      geolocation: acceptedPlace,
-    });
+    const { page } = await openContest(await signIn("bob", "bob-password"), "paid-sunday", atAcceptedPlace);
     const dialog = page.locator("#location-modal:not([hidden])");
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain("Real Money Trading is Disabled");
@@ -169,10 +162,7 @@ describe("entering a contest", () => {
   });
 
   it("a guest is asked to register before a paid contest", async () => {
-    const { page } = await openContest(await guest(), "paid-sunday", {
-      permissions: ["geolocation"],
-      geolocation: acceptedPlace,
-    });
+    const { page } = await openContest(await guest(), "paid-sunday", atAcceptedPlace);
     await page.locator("#contest .enter-button:not([disabled])").waitFor();
     await enterButton(page).click();
     await page.getByText("We need a bit more info.").waitFor();
@@ -211,10 +201,7 @@ describe("leaderboard and results", () => {
 
   it("a finished contest opens its results dialog", async () => {
     // The finished contest cost tokens, so the screen watches the location as for any paid contest.
-    const { page } = await openContest(await signIn("alice", "alice-password"), "prize-championship", {
-      permissions: ["geolocation"],
-      geolocation: acceptedPlace,
-    });
+    const { page } = await openContest(await signIn("alice", "alice-password"), "prize-championship", atAcceptedPlace);
     const dialog = page.locator("#winnings-modal:not([hidden])");
     await dialog.waitFor();
     expect(await dialog.locator("h1").textContent()).toBe("Contest Has Ended");
