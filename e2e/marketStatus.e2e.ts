@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { launchChromium } from "./support/chromium";
 import { api, control, joinedGuest, newGuest } from "./support/market";
 import { closeAfterEach, openWithToken } from "./support/openPage";
@@ -18,9 +18,16 @@ beforeEach(async () => {
   await control("reset", { seed: 1, now: new Date().toISOString() });
 });
 
-async function openGame(token: string, contestId: string, marketId: string, fakeClock = false): Promise<Page> {
+async function openGame(
+  token: string,
+  contestId: string,
+  marketId: string,
+  fakeClock = false,
+  context?: BrowserContextOptions,
+): Promise<Page> {
   const { page } = keep(
     await openWithToken(browser, `/contests/${contestId}/games/${marketId}`, token, {
+      context,
       prepare: async (page) => {
         await markTipsShown(page);
         if (fakeClock) await page.clock.install();
@@ -84,7 +91,11 @@ describe("market status on the game screen", () => {
     await api(token, "account/verifyLocation", "POST", { longitude: -87.6, latitude: 41.9, radius: 20 });
     await api(token, "contests/harbor-local/join", "POST", { tokenCount: 0 });
     await api(token, "market/live-three-way/join", "POST");
-    const page = await openGame(token, "harbor-local", "live-three-way");
+    // The screen checks the position again before it offers trading.
+    const page = await openGame(token, "harbor-local", "live-three-way", false, {
+      permissions: ["geolocation"],
+      geolocation: { longitude: -87.6, latitude: 41.9 },
+    });
     const slides = page.locator(".teams-carousel-slide");
     await expect.poll(() => slides.count()).toBe(3);
     expect(await slides.first().locator("th").first().textContent()).toBe("Crew");
