@@ -127,6 +127,14 @@ describe("ContestPage", () => {
     expect(screen.getByText("Recheck Location")).toBeTruthy();
   });
 
+  it("leaves the results of a concluded paid contest readable in a restricted area", () => {
+    vi.useFakeTimers();
+    const { store } = open({ contest: contestRecord({ tokens: 5, hasConcluded: true }) }, () => NEVER);
+    act(() => store.set({ locationStatus: LocationStatus.PermissionDenied }));
+    act(() => vi.advanceTimersByTime(1100));
+    expect(screen.queryByText("Real Money Trading is Disabled")).toBeNull();
+  });
+
   it("joins a one-game contest through the dialog and opens its game", async () => {
     const contest = contestRecord({ games: [gameSummary("m-1")] });
     open({ contest });

@@ -425,8 +425,10 @@ export class ContestScreen extends Component<ContestScreenProps, ContestScreenSt
       />
     );
     const lockText = contest ? getLocationLockContext(contest, locationStatus) : undefined;
+    // A concluded contest can no longer be entered or played: its results stay readable from anywhere.
     const locked =
       contest &&
+      !contest.hasConcluded &&
       needsLocation(contest) &&
       (locationStatus === LocationStatus.UnacceptableLocation || locationStatus === LocationStatus.PermissionDenied);
     const picture = this.logo;
