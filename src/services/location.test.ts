@@ -131,6 +131,8 @@ describe("the position watch", () => {
   });
 
   it("marks a denial at once and watches again only after a pause or when the player asks", async () => {
+    const { log } = await import("../errorHandling/rootLogger");
+    const errors = vi.spyOn(log, "error");
     const sub = location.position$.subscribe();
     geo.fail(1);
     expect(store.currentState.locationStatus).toBe("noperm");
@@ -143,6 +145,8 @@ describe("the position watch", () => {
     geo.fail(1);
     void location.retrieveAndDispatchPosition();
     expect(geo.watchCalls).toBe(3);
+    // The lasting refusal is reported once, not at every new attempt.
+    expect(errors.mock.calls.filter(([text]) => text === "Got error from geolocation")).toHaveLength(1);
     sub.unsubscribe();
     expect(await userData.getGeolocationPermissionHistory()).toBe(false);
   });

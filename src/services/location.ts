@@ -120,7 +120,10 @@ export async function evaluatePosition(position: GeoPosition | undefined): Promi
 
 export function processPositionError(error: unknown): void {
   const { code, message } = (error ?? {}) as Partial<GeoError>;
-  log.error("Got error from geolocation", { code, message });
+  // A lasting refusal comes back at every new attempt: it is reported once, not every few seconds.
+  if (globalStore.getState().locationStatus === LocationStatus.PermissionDenied) {
+    log.info("Geolocation still refused", { code, message });
+  } else log.error("Got error from geolocation", { code, message });
   setStatus(LocationStatus.PermissionDenied);
   rememberPermission(false);
 }
