@@ -436,7 +436,8 @@ export class ContestScreen extends Component<ContestScreenProps, ContestScreenSt
       <Page id="contest" header={header} footer>
         {contest && (
           <div className="contest-layout">
-            <div className="contest-info">
+            {/* Named apart from the game screen's contest bar, whose rules would otherwise reach it. */}
+            <div className="contest-summary">
               <div className="contest-picture card-stack">{picture && <img src={picture} alt="" />}</div>
               <h2 className="contest-title">{contest.title}</h2>
               {contest.description && <p className="contest-description">{contest.description}</p>}
