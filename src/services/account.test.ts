@@ -1,4 +1,3 @@
-import "./fixtures/buildConstants";
 import { Subject, of } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AccountContract } from "../api/models";

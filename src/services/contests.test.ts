@@ -1,4 +1,3 @@
-import "./fixtures/buildConstants";
 import { Subject, of } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ContestContract, DisplayContestContract } from "../api/models";

@@ -1,4 +1,3 @@
-import "./fixtures/buildConstants";
 import dayjs from "dayjs";
 import utc from "dayjs/plugin/utc";
 import { NEVER, Subject, of } from "rxjs";

@@ -1,4 +1,3 @@
-import "./fixtures/buildConstants";
 import { Subject, of, throwError } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ContestAccountContract, ContestContract, MarketAccountContract, MarketContract } from "../api/models";

@@ -1,4 +1,3 @@
-import "./fixtures/buildConstants";
 import { firstValueFrom, of } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthSource } from "../model/enums";

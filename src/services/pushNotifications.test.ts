@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import "./fixtures/buildConstants";
 import { installFakeShell, removeFakeShell, type FakeShellOptions } from "../platform/fakeShell";
 import type { User } from "./account";
 

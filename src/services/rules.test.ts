@@ -1,4 +1,3 @@
-import "./fixtures/buildConstants";
 import { of } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import type { ContestRuleSection } from "../api/models";

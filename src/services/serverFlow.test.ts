@@ -1,6 +1,5 @@
 // The services against the local market server: sign-in through the token chain, account, contest,
 // joins, trades and their refusals, registration, password sign-in, guest conversion, password reset.
-import "./fixtures/buildConstants";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../server/testing";
 import { appConfig } from "../config/appConfig";

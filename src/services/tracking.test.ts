@@ -1,4 +1,3 @@
-import "./fixtures/buildConstants";
 import { createMemoryHistory } from "history";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MarketState } from "../model/enums";

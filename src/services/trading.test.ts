@@ -1,4 +1,3 @@
-import "./fixtures/buildConstants";
 import { NEVER, Subject, of, throwError } from "rxjs";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MarketContract } from "../api/models";

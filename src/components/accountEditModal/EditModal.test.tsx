@@ -1,4 +1,3 @@
-import "../../pages/game/testing/buildConstants";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { EditModal, type EditableUser } from "./EditModal";

@@ -1,4 +1,3 @@
-import "../../pages/game/testing/buildConstants";
 import { describe, expect, it, vi, beforeEach } from "vitest";
 import { act, waitFor } from "@testing-library/react";
 import { renderWithStore, testStore } from "../../pages/game/testing/storeFixture";

@@ -1,4 +1,3 @@
-import "../../pages/contest/testing/buildConstants";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { Route, Routes } from "react-router";

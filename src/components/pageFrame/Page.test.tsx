@@ -1,4 +1,3 @@
-import "../../pages/game/testing/buildConstants";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { MemoryRouter } from "react-router";

@@ -1,4 +1,3 @@
-import "../../pages/game/testing/buildConstants";
 import "../../pages/game/tradeHistoryModal/relativeTimeLocale";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render } from "@testing-library/react";

@@ -1,4 +1,3 @@
-import "../../pages/contest/testing/buildConstants";
 import { describe, expect, it, vi } from "vitest";
 import { screen } from "@testing-library/react";
 import type { LeaderboardEntry } from "../../services/leaderboard";

@@ -1,4 +1,3 @@
-import "../../pages/contest/testing/buildConstants";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, render } from "@testing-library/react";
 import { createArc, dimensions, dotPosition, StaticArc } from "./arcs";

@@ -1,4 +1,3 @@
-import "../../pages/contest/testing/buildConstants";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { Observable, Subject, of } from "rxjs";

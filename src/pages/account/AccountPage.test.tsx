@@ -1,4 +1,3 @@
-import "../game/testing/buildConstants";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { MemoryHistory } from "history";

@@ -1,4 +1,3 @@
-import "../game/testing/buildConstants";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Subject, of, throwError } from "rxjs";
 import { AuthSource } from "../../model/enums";

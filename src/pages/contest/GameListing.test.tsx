@@ -1,4 +1,3 @@
-import "./testing/buildConstants";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen } from "@testing-library/react";
 import dayjs from "dayjs";

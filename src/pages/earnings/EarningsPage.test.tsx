@@ -1,4 +1,3 @@
-import "../game/testing/buildConstants";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { appConfig } from "../../config/appConfig";

@@ -1,4 +1,3 @@
-import "../game/testing/buildConstants";
 import { describe, expect, it } from "vitest";
 import { fireEvent, screen } from "@testing-library/react";
 import { renderAt } from "../earnings/testing/fixtures";

@@ -1,4 +1,3 @@
-import "./testing/buildConstants";
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TeamsCarousel, orderTeams } from "./TeamsCarousel";

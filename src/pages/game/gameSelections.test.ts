@@ -1,4 +1,3 @@
-import "./testing/buildConstants";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LocationStatus } from "../../model/enums";
 import type { Question } from "../../services/questions";

@@ -1,4 +1,3 @@
-import "./testing/buildConstants";
 import { describe, expect, it } from "vitest";
 import dayjs from "dayjs";
 import { formatClock, formatHandicap, gameTitle, periodAndClock, planUpdate } from "./gameUpdates";

@@ -1,4 +1,3 @@
-import "./testing/buildConstants";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import dayjs from "dayjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";

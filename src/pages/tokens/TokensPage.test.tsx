@@ -1,4 +1,3 @@
-import "../game/testing/buildConstants";
 import "../game/tradeHistoryModal/relativeTimeLocale";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";

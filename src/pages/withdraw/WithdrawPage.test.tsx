@@ -1,4 +1,3 @@
-import "../game/testing/buildConstants";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { Subject } from "rxjs";

@@ -1,4 +1,3 @@
-import "./buildConstants";
 // Records and a store of their own for the contest screen's tests.
 import type { ReactNode } from "react";
 import { render } from "@testing-library/react";

@@ -1,4 +1,3 @@
-import "../../game/testing/buildConstants";
 // An account record and a routed render for the earnings, withdrawal and ranking screens' tests.
 import type { ReactNode } from "react";
 import { Route, Routes } from "react-router";

@@ -1,4 +1,3 @@
-import "../testing/buildConstants";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { Subscription } from "rxjs";

@@ -1,4 +1,3 @@
-import "../testing/buildConstants";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import dayjs from "dayjs";

@@ -1,4 +1,3 @@
-import "../testing/buildConstants";
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { Direction, LocationStatus, MarketState, Trend } from "../../../model/enums";

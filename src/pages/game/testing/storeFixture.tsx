@@ -1,4 +1,3 @@
-import "./buildConstants";
 // A store of its own per test, with the fields a screen reads.
 import type { ReactNode } from "react";
 import { render } from "@testing-library/react";
