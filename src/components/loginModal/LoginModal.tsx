@@ -10,7 +10,7 @@ import { retrieveAndDispatchAccount } from "../../services/account";
 import { allowedAuthSources$, performLogin, resetPassword as sendPasswordReset } from "../../services/login";
 import { Background } from "../backgrounds/Background";
 import { Animator } from "../virtualCurrency/Animator";
-import { FacebookLogo } from "./facebookLogo";
+import { FacebookButton } from "./facebookLogo";
 import "./LoginModal.css";
 
 dayjs.extend(utc);
@@ -112,18 +112,7 @@ export function LoginModal({ onClose }: LoginModalProps) {
   };
 
   const buttons = [
-    canFacebook ? (
-      <button
-        key="facebook"
-        type="button"
-        className="facebook"
-        aria-label="Continue with Facebook"
-        disabled={pending}
-        onClick={connectWithFacebook}
-      >
-        <FacebookLogo />
-      </button>
-    ) : null,
+    canFacebook ? <FacebookButton key="facebook" disabled={pending} onClick={connectWithFacebook} /> : null,
     <button key="signIn" type="button" className="primary" disabled={!canSignIn || pending} onClick={login}>
       Sign in
     </button>,

@@ -9,3 +9,18 @@ export function FacebookLogo() {
     </svg>
   );
 }
+
+/** The dialogs' "Continue with Facebook" button. */
+export function FacebookButton({ disabled, onClick }: { disabled: boolean; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className="facebook"
+      aria-label="Continue with Facebook"
+      disabled={disabled}
+      onClick={onClick}
+    >
+      <FacebookLogo />
+    </button>
+  );
+}

@@ -9,7 +9,7 @@ import { getGlobalCoupon } from "../../services/localUserData";
 import { allowedAuthSources$, convertAccount, performLogin, registerAccount } from "../../services/login";
 import { useAppSelector } from "../../store/connect";
 import { EmailField, isValidEmail } from "../emailField/EmailField";
-import { FacebookLogo } from "../loginModal/facebookLogo";
+import { FacebookButton } from "../loginModal/facebookLogo";
 import "../loginModal/LoginModal.css";
 
 const log = getLogger("login");
@@ -135,18 +135,7 @@ export function RegisterModal({ onClose, heading = defaultHeading, reason = defa
   };
 
   const buttons = [
-    canFacebook ? (
-      <button
-        key="facebook"
-        type="button"
-        className="facebook"
-        aria-label="Continue with Facebook"
-        disabled={pending}
-        onClick={connectWithFacebook}
-      >
-        <FacebookLogo />
-      </button>
-    ) : null,
+    canFacebook ? <FacebookButton key="facebook" disabled={pending} onClick={connectWithFacebook} /> : null,
     <button key="signUp" type="button" className="primary" disabled={!canRegister || pending} onClick={submit}>
       Sign Up
     </button>,
