@@ -107,17 +107,6 @@ export interface AppState {
 /** Key of the contest-independent entry of `questions`. */
 export const globalQuestionsKey = "globalQuestions";
 
-/** The state at start and after a reset. Never mutate it; take `freshInitialState()`. */
-export const initialState: Readonly<AppState> = Object.freeze({
-  accessToken: null,
-  gameOptions: {},
-  toasts: [],
-  tips: [],
-  minimumWithdrawalAmount: 0,
-  backgrounds: {},
-  sharePayload: {},
-});
-
 /** A new copy of the initial state with its own records and lists. */
 export function freshInitialState(): AppState {
   return {
@@ -130,3 +119,6 @@ export function freshInitialState(): AppState {
     sharePayload: {},
   };
 }
+
+/** The state at start and after a reset. Never mutate it; take `freshInitialState()`. */
+export const initialState: Readonly<AppState> = Object.freeze(freshInitialState());
