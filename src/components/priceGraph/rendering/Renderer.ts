@@ -109,5 +109,3 @@ export abstract class Renderer {
 export abstract class DataRenderer<T extends unknown[]> extends Renderer {
   abstract setData(...args: T): void;
 }
-
-export { devicePixelRatioNow };

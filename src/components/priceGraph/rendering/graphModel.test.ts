@@ -1,14 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { utcFromMs } from "../clock";
 import { config } from "../config";
-import {
-  autoZoomFrame,
-  clampTranslation,
-  clampVerticalTranslation,
-  graphWidthOf,
-  visiblePriceDomain,
-  windowPoints,
-} from "./graphModel";
+import { autoZoomFrame, clampTranslation, graphWidthOf, visiblePriceDomain, windowPoints } from "./graphModel";
 import { SeriesView } from "./teamLine";
 
 const minute = 60_000;
@@ -110,12 +103,6 @@ describe("pan and zoom arithmetic", () => {
     const [low, high] = visiblePriceDomain({ k: 2, x: 0, y: -150 }, 300);
     expect(low).toBeCloseTo(25);
     expect(high).toBeCloseTo(75);
-  });
-
-  it("allows no vertical pan at scale 1 and keeps prices inside 0 to 100 when zoomed", () => {
-    expect(clampVerticalTranslation(-40, 1, 300)).toBe(0);
-    expect(clampVerticalTranslation(-1000, 2, 300)).toBe(-300);
-    expect(clampVerticalTranslation(20, 2, 300)).toBe(0);
   });
 });
 

@@ -47,11 +47,6 @@ export function visiblePriceDomain(transform: GraphTransform, height: number): [
   return [100 * (1 - (height - y) / (k * height)), 100 * (1 + y / (k * height))];
 }
 
-/** The vertical translations allowed at scale k: prices never leave [0, 100]. */
-export function clampVerticalTranslation(y: number, k: number, height: number): number {
-  return Math.min(0, Math.max(height * (1 - k), y));
-}
-
 export interface AutoZoomFrame {
   low: number;
   high: number;

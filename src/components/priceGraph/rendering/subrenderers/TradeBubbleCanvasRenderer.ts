@@ -214,25 +214,6 @@ export class TradeBubbleCanvasRenderer extends DataRenderer<[BubbleTrade[]]> {
     ctx.globalAlpha = 1;
   }
 
-  /** The bubbles drawn now, for inspection: key, position and outer radius. */
-  snapshot(): { key: string; x: number; y: number; radius: number; inner: string; ripples: number }[] {
-    return this.order.flatMap((key) => {
-      const b = this.bubbles.get(key);
-      return b
-        ? [
-            {
-              key,
-              x: b.record.x,
-              y: b.record.y,
-              radius: b.radius,
-              inner: b.record.innerColor,
-              ripples: b.ripples.length,
-            },
-          ]
-        : [];
-    });
-  }
-
   destroy(): void {
     this.destroyed = true;
     this.enteringBubbleAnimationTimer?.stop();
