@@ -118,4 +118,64 @@ describe("the price graph's drawing", () => {
     for (let i = 1; i < sorted.length; i++) expect(sorted[i] - sorted[i - 1]).toBeCloseTo(12);
     await page.context().close();
   });
+
+  it("draws a long jagged history exactly as the whole window's curve would be drawn", async () => {
+    const page = await pageAt(2);
+    const differing = await page.evaluate(() => {
+      const { PriceGraphRenderer, config, utcFromMs } = window.graphModules;
+      const root = document.getElementById("root")!;
+      root.replaceChildren();
+      const canvases = Array.from({ length: 4 }, () => root.appendChild(document.createElement("canvas")));
+      const end = Date.UTC(2027, 0, 1, 12);
+      const count = 3000;
+      const start = end - (count - 1) * 10_000;
+      const r = new PriceGraphRenderer(config, canvases[0], canvases[1], canvases[2], canvases[3], 1, () =>
+        utcFromMs(end),
+      );
+      r.setTotalYExtent([0, 100]);
+      r.setTotalXExtent([utcFromMs(start), utcFromMs(end)]);
+      r.updateDimensions(400, 300);
+      let price = 50;
+      const data = Array.from({ length: count }, (_, i) => {
+        price = Math.min(99, Math.max(1, price + (((i * 7919) % 13) - 6) * 0.8));
+        return { time: utcFromMs(start + i * 10_000), price };
+      });
+      r.setAscendingGraphData(
+        [{ team: { id: "t", name: "Team", pricing: { lastPrice: price } }, colors: ["#3c8de8"], data }] as never,
+        false,
+      );
+      r.panToRight();
+      r.data.setTranslateX(r.getMinXPanning() + 333.5);
+      r.applyTransformations().repaint();
+
+      // The same window's points, traced whole on a canvas set up like the line layer.
+      const reference = document.createElement("canvas");
+      reference.width = canvases[0].width;
+      reference.height = canvases[0].height;
+      const ctx = reference.getContext("2d")!;
+      ctx.setTransform(2, 0, 0, 2, 0, 0);
+      ctx.beginPath();
+      ctx.rect(0, 0, 400 - config.margin.right, 300);
+      ctx.clip();
+      ctx.lineWidth = config.lineThickness;
+      ctx.lineCap = "round";
+      ctx.shadowBlur = 1;
+      ctx.shadowColor = "rgba(0, 0, 0, 0.8)";
+      ctx.strokeStyle = "#3c8de8";
+      const teamLine = r.data.teamLines.get("t")!;
+      ctx.beginPath();
+      teamLine.line.context(ctx)(teamLine.visibleData);
+      teamLine.line.context(null);
+      ctx.stroke();
+
+      const a = canvases[0].getContext("2d")!.getImageData(0, 0, reference.width, reference.height).data;
+      const b = ctx.getImageData(0, 0, reference.width, reference.height).data;
+      let differ = 0;
+      for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) differ++;
+      return { differ, drawnPoints: teamLine.visibleData.length };
+    });
+    expect(differing.drawnPoints).toBeGreaterThan(1000);
+    expect(differing.differ).toBe(0);
+    await page.context().close();
+  });
 });

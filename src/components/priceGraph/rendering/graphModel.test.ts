@@ -1,7 +1,15 @@
+import { curveMonotoneX, line } from "d3-shape";
 import { describe, expect, it } from "vitest";
 import { utcFromMs } from "../clock";
 import { config } from "../config";
-import { autoZoomFrame, clampTranslation, graphWidthOf, visiblePriceDomain, windowPoints } from "./graphModel";
+import {
+  autoZoomFrame,
+  clampTranslation,
+  curveSpanWithin,
+  graphWidthOf,
+  visiblePriceDomain,
+  windowPoints,
+} from "./graphModel";
 import { SeriesView } from "./teamLine";
 
 const minute = 60_000;
@@ -80,6 +88,61 @@ describe("the points drawn for a window", () => {
     );
     const { points } = windowPoints(long, 50_000 * minute, 50_002 * minute);
     expect(simple(points).map(([t]) => t)).toEqual([49_999, 50_000, 50_001, 50_002, 50_003]);
+  });
+});
+
+describe("the part of a curve traced for the visible band", () => {
+  const xs = [0, 10, 20, 30, 40, 50, 60, 70];
+  it.each([
+    { band: [-50, 100], span: [0, 8], what: "every point inside" },
+    { band: [25, 45], span: [1, 7], what: "the crossing segments and one point more each side" },
+    { band: [22, 28], span: [1, 5], what: "a band between two points" },
+    { band: [-30, -10], span: [0, 2], what: "a band before the first point" },
+    { band: [80, 90], span: [6, 8], what: "a band past the last point" },
+  ])("keeps $what", ({ band, span }) => {
+    expect(curveSpanWithin(xs.length, (i) => xs[i], band[0], band[1])).toEqual(span);
+  });
+
+  // Records the cubic segments a curve generator traces, as [x0, y0, x1, y1, x2, y2, x3, y3].
+  function tracedSegments(points: [number, number][]): number[][] {
+    const segments: number[][] = [];
+    let at = [0, 0];
+    const recorder = {
+      moveTo: (x: number, y: number) => (at = [x, y]),
+      lineTo: (x: number, y: number) => {
+        segments.push([at[0], at[1], x, y]);
+        at = [x, y];
+      },
+      bezierCurveTo: (...c: number[]) => {
+        segments.push([...at, ...c]);
+        at = [c[4], c[5]];
+      },
+      closePath: () => {},
+    };
+    line().curve(curveMonotoneX).context(recorder as unknown as CanvasRenderingContext2D)(points);
+    return segments;
+  }
+
+  it("traces exactly the segments of the whole curve that reach into the band", () => {
+    // A jagged walk with steep steps and flat stretches, where the monotone tangents matter most.
+    let price = 50;
+    const points: [number, number][] = Array.from({ length: 300 }, (_, i) => {
+      price = Math.min(100, Math.max(0, price + (((i * 7919) % 13) - 6) * (i % 5 === 0 ? 0 : 1.7)));
+      return [i * 0.55, price];
+    });
+    const whole = tracedSegments(points);
+    for (const [lo, hi] of [
+      [40, 90],
+      [0.3, 0.4],
+      [-20, 30],
+      [150, 400],
+    ]) {
+      const [from, to] = curveSpanWithin(points.length, (i) => points[i][0], lo, hi);
+      const part = tracedSegments(points.slice(from, to));
+      const reaching = (s: number[]) => s[s.length - 2] >= lo && s[0] <= hi;
+      expect(part.filter(reaching)).toEqual(whole.filter(reaching));
+      expect(to - from).toBeLessThanOrEqual((hi - lo) / 0.55 + 5);
+    }
   });
 });
 

@@ -120,3 +120,27 @@ export function windowPoints(series: SeriesView, startMs: number, endMs: number)
   const only = before ?? after;
   return only ? { points: [only], flat: false } : flatLine(series.at(0).price);
 }
+
+/**
+ * The part of a series, given by the x of its points in ascending order, whose monotone curve can be seen in
+ * the band [lo, hi]: the points inside the band, the points of the two segments that cross its edges, and one
+ * point more on each side, from which the tangents at the ends of those segments are taken. Tracing only this
+ * part gives the same curve as tracing every point, everywhere inside the band. Answers [from, to) indices.
+ */
+export function curveSpanWithin(count: number, xAt: (i: number) => number, lo: number, hi: number): [number, number] {
+  let first = 0;
+  let end = count;
+  while (first < end) {
+    const mid = (first + end) >>> 1;
+    if (xAt(mid) < lo) first = mid + 1;
+    else end = mid;
+  }
+  let past = first;
+  end = count;
+  while (past < end) {
+    const mid = (past + end) >>> 1;
+    if (xAt(mid) <= hi) past = mid + 1;
+    else end = mid;
+  }
+  return [Math.max(0, first - 2), Math.min(count, past + 2)];
+}

@@ -2,7 +2,7 @@ import { curveMonotoneX, line, type Line } from "d3-shape";
 import { utcNow } from "../../clock";
 import type { PriceGraphEntry, PriceGraphPoint } from "../../config";
 import { graphLogger } from "../../graphLogger";
-import { windowPoints } from "../graphModel";
+import { curveSpanWithin, windowPoints } from "../graphModel";
 import { DataRenderer } from "../Renderer";
 import { SeriesView, type TeamLine } from "../teamLine";
 
@@ -107,12 +107,24 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
     ctx.shadowBlur = 1;
     ctx.shadowColor = "rgba(0, 0, 0, 0.8)";
     this.graphLine.context(ctx);
+    // Only the part of each curve that can reach into the clip is traced: the rest is never seen, yet costs
+    // as much to rasterise. The margin covers what a stroke can put beside its path: miter tips of up to
+    // `miterLimit` half line widths, and a pixel or two of antialiasing and shadow blur.
+    const clip = this.getClippingRect(true);
+    const reach = (ctx.lineWidth / 2) * Math.max(1, ctx.miterLimit) + 2;
+    const xScale = this.renderingData.graphXScale;
     for (const { teamId, teamLine } of this.drawn) {
       const points = visible.get(teamId) ?? [];
       teamLine.visibleData = points;
       const color = teamLine.priceGraphEntry.colors[0] ?? "#fff";
+      const [from, to] = curveSpanWithin(
+        points.length,
+        (i) => xScale(points[i].time.valueOf()),
+        clip.x - reach,
+        clip.x + clip.width + reach,
+      );
       ctx.beginPath();
-      this.graphLine(points);
+      this.graphLine(from === 0 && to === points.length ? points : points.slice(from, to));
       ctx.strokeStyle = color;
       ctx.stroke();
       if (this.config.renderDataPoints) {
