@@ -4,6 +4,9 @@
 //   GRAPH_BENCH_FULL=1   all team and point counts (N 2, 4, 20 × M 216, 10 000, 100 000), both pixel ratios
 //   GRAPH_BENCH_QUICK=1  one case (N 4, M 10 000, ratio 2, no throttling), to check a change quickly
 //   GRAPH_BENCH_RATIO=r  only that device pixel ratio
+//   GRAPH_BENCH_THROTTLE=t  only that CPU throttling rate (1 or 4)
+// Beside the charts, "floor" is the visible curves alone stroked once per frame in the graph's line style with
+// no chart code: what a drag frame costs at least on this machine's rasteriser.
 import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "../e2e/support/chromium";
 import { serveHarness } from "./graph/serveHarness";
@@ -15,7 +18,11 @@ const quick = process.env.GRAPH_BENCH_QUICK === "1";
 const teamCounts = quick ? [4] : full ? [2, 4, 20] : [2, 4];
 const pointCounts = quick ? [10_000] : [216, 10_000, 100_000];
 const ratios = full ? [1, 2] : process.env.GRAPH_BENCH_RATIO ? [Number(process.env.GRAPH_BENCH_RATIO)] : [2];
-const throttles = quick ? [1] : [1, 4];
+const throttles = process.env.GRAPH_BENCH_THROTTLE
+  ? [Number(process.env.GRAPH_BENCH_THROTTLE)]
+  : quick
+    ? [1]
+    : [1, 4];
 
 interface Row {
   kind: Kind;
@@ -27,6 +34,7 @@ interface Row {
   s2: number;
   drag: number;
   wheel: number;
+  floor: number;
 }
 
 async function openPage(browser: Browser, url: string, ratio: number, throttle: number): Promise<Page> {
@@ -44,7 +52,7 @@ async function measure(
   kind: Kind,
   teams: number,
   points: number,
-): Promise<Omit<Row, "kind" | "teams" | "points" | "ratio" | "throttle">> {
+): Promise<Omit<Row, "kind" | "teams" | "points" | "ratio" | "throttle" | "floor">> {
   const s1 = await page.evaluate(([k, n, m]) => window.graphHarness.mount(k as Kind, n as number, m as number), [
     kind,
     teams,
@@ -109,15 +117,22 @@ async function main() {
       for (const throttle of throttles)
         for (const teams of teamCounts)
           for (const points of pointCounts) {
+            const page = await openPage(browser, url, ratio, throttle);
+            const floor = await page.evaluate(([n, m]) => window.graphHarness.lineFloor(n, m), [teams, points]);
+            await page.context().close();
             for (const kind of kinds) {
               const page = await openPage(browser, url, ratio, throttle);
-              rows.push({ kind, teams, points, ratio, throttle, ...(await measure(page, kind, teams, points)) });
+              rows.push({ kind, teams, points, ratio, throttle, floor, ...(await measure(page, kind, teams, points)) });
               await page.context().close();
             }
           }
 
+    const figures = ["s1", "s2", "drag", "wheel"] as const;
     console.log("\nS1 first frame, S2 per batch, S3 p95 input handling (drag, wheel); all in ms");
-    console.log("  dpr cpu  N      M | chart        |       S1       S2     drag    wheel | S2 ours/best anchor");
+    console.log("On the line of ours: each figure over the better anchor's, and the drag floor of this machine.");
+    console.log(
+      "  dpr cpu  N      M | chart        |       S1       S2     drag    wheel |  S1/best  S2/best drag/best whl/best |    floor",
+    );
     for (const row of rows) {
       const anchors = rows.filter(
         (r) =>
@@ -127,9 +142,13 @@ async function main() {
           r.ratio === row.ratio &&
           r.throttle === row.throttle,
       );
-      const ratio = row.kind === "ours" ? fmt(row.s2 / Math.min(...anchors.map((a) => a.s2))) : "";
+      const ratios =
+        row.kind === "ours"
+          ? figures.map((f) => fmt(row[f] / Math.max(1e-3, Math.min(...anchors.map((a) => a[f]))))).join(" ") +
+            ` | ${fmt(row.floor)}`
+          : "";
       console.log(
-        `  ${String(row.ratio).padStart(3)} ${String(row.throttle).padStart(2)}x ${String(row.teams).padStart(2)} ${String(row.points).padStart(6)} | ${row.kind.padEnd(12)} | ${fmt(row.s1)} ${fmt(row.s2)} ${fmt(row.drag)} ${fmt(row.wheel)} | ${ratio}`,
+        `  ${String(row.ratio).padStart(3)} ${String(row.throttle).padStart(2)}x ${String(row.teams).padStart(2)} ${String(row.points).padStart(6)} | ${row.kind.padEnd(12)} | ${figures.map((f) => fmt(row[f])).join(" ")} | ${ratios}`,
       );
     }
     console.log("\nS5 idle main-thread time (fraction of a second) and S6 heap growth over 7 200 batches (4 teams)");

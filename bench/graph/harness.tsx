@@ -1,5 +1,6 @@
 // A page that mounts one chart on synthetic live-market data and feeds it price batches, so that a browser
 // can measure it: our price graph, or one of two reference charting libraries on the same data.
+import { curveMonotoneX, line } from "d3-shape";
 import { createChart, LineSeries, type ISeriesApi, type UTCTimestamp } from "lightweight-charts";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
@@ -89,6 +90,11 @@ function mountOurs(element: HTMLElement, market: Market): Mounted {
   };
 }
 
+// The anchors are set up to draw what our graph draws: the same time window (10 px per 3 minutes, the newest
+// price 50 px from the right edge), 4 px lines, a drag that pans through time and a wheel that zooms.
+const pxPerSecond = 10 / 180;
+const visibleSeconds = (width: number) => (width - 40) / pxPerSecond;
+
 function mountUplot(element: HTMLElement, market: Market): Mounted {
   let current = market;
   const columns = (m: Market): uPlot.AlignedData => [
@@ -96,23 +102,55 @@ function mountUplot(element: HTMLElement, market: Market): Mounted {
     ...m.teams.map((team) => team.pricing!.history!.map((p) => p.price)),
   ];
   const { width, height } = element.getBoundingClientRect();
+  const span = visibleSeconds(width);
+  const rightGap = 50 / pxPerSecond;
   const chart = new uPlot(
     {
       width,
       height,
-      scales: { y: { range: [0, 100] } },
+      scales: { x: { time: true, auto: false }, y: { auto: false, range: [0, 100] } },
       series: [{}, ...market.teams.map((team) => ({ label: team.name, stroke: team.colors[0], width: 4 }))],
+      cursor: { drag: { x: false, y: false } },
       legend: { show: false },
     },
     columns(market),
     element,
   );
+  // Follows the newest price until a drag moves away from it, as our graph does.
+  let offset = 0;
+  const showWindow = () => {
+    const last = current.last / 1000 - offset;
+    chart.setScale("x", { min: last - span + rightGap, max: last + rightGap });
+  };
+  showWindow();
+  let dragFrom: number | undefined;
+  let dragOffset = 0;
+  chart.over.addEventListener("mousedown", (event) => {
+    dragFrom = event.clientX;
+    dragOffset = offset;
+  });
+  window.addEventListener("mouseup", () => (dragFrom = undefined));
+  window.addEventListener("mousemove", (event) => {
+    if (dragFrom === undefined) return;
+    offset = dragOffset + (event.clientX - dragFrom) / pxPerSecond;
+    showWindow();
+  });
+  let priceZoom = 1;
+  chart.over.addEventListener(
+    "wheel",
+    (event) => {
+      event.preventDefault();
+      priceZoom = Math.min(100, Math.max(1, priceZoom * (event.deltaY < 0 ? 1.1 : 1 / 1.1)));
+      const half = 50 / priceZoom;
+      chart.setScale("y", { min: 50 - half, max: 50 + half });
+    },
+    { passive: false },
+  );
   return {
     batch() {
       current = nextBatch(current);
       chart.setData(columns(current), false);
-      const xs = chart.data[0];
-      chart.setScale("x", { min: xs[Math.max(0, xs.length - 360)], max: xs[xs.length - 1] });
+      showWindow();
     },
     destroy: () => chart.destroy(),
   };
@@ -120,7 +158,11 @@ function mountUplot(element: HTMLElement, market: Market): Mounted {
 
 function mountLightweight(element: HTMLElement, market: Market): Mounted {
   let current = market;
-  const chart = createChart(element, { autoSize: true, layout: { background: { color: "#1b2330" } } });
+  const chart = createChart(element, {
+    autoSize: true,
+    layout: { background: { color: "#1b2330" } },
+    timeScale: { barSpacing: pxPerSecond * (blockMs / 1000), minBarSpacing: 0.1, rightOffsetPixels: 50 },
+  });
   const series: ISeriesApi<"Line">[] = market.teams.map((team) => {
     const line = chart.addSeries(LineSeries, { color: team.colors[0], lineWidth: 4 });
     line.setData(
@@ -195,6 +237,63 @@ const harness = {
   inputP95(): number {
     const sorted = [...inputDurations].sort((a, b) => a - b);
     return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] : 0;
+  },
+  /**
+   * The least a frame of a drag can cost with the graph's picture: the visible part of every team's curve
+   * stroked once at the graph's line style (4 px, round caps, shadow blur 1) onto a canvas of the graph's size,
+   * with no graph code around it, panned 5 px per frame. Answers the 95th percentile per frame, in ms, each
+   * frame rasterised before its time is taken.
+   */
+  lineFloor(teams: number, points: number, frames = 40): number {
+    const element = document.getElementById("root")!;
+    element.replaceChildren();
+    const { width, height } = element.getBoundingClientRect();
+    const ratio = window.devicePixelRatio;
+    const canvas = element.appendChild(document.createElement("canvas"));
+    canvas.width = Math.round(width * ratio);
+    canvas.height = Math.round(height * ratio);
+    canvas.style.width = `${width}px`;
+    canvas.style.height = `${height}px`;
+    const ctx = canvas.getContext("2d")!;
+    const market = syntheticMarket(teams, points);
+    const clipWidth = width - 40;
+    const pxPerMs = 10 / 180_000;
+    const series = market.teams.map((team) =>
+      team.pricing!.history!.map((p): [number, number] => [
+        width - 50 - (market.last - p.timestamp.valueOf()) * pxPerMs,
+        10 + ((100 - p.price) / 100) * (height - 25),
+      ]),
+    );
+    const curve = line().curve(curveMonotoneX).context(ctx);
+    const times: number[] = [];
+    for (let frame = 0; frame < frames; frame++) {
+      const shift = frame * 5;
+      const start = performance.now();
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      ctx.clearRect(0, 0, width, height);
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(0, 0, clipWidth, height);
+      ctx.clip();
+      ctx.lineWidth = 4;
+      ctx.lineCap = "round";
+      ctx.shadowBlur = 1;
+      ctx.shadowColor = "rgba(0, 0, 0, 0.8)";
+      series.forEach((xy, t) => {
+        const inside = xy.flatMap(([x], i) => (x + shift >= -22 && x + shift <= clipWidth + 22 ? [i] : []));
+        const from = Math.max(0, (inside[0] ?? 0) - 2);
+        const to = Math.min(xy.length, (inside[inside.length - 1] ?? -1) + 3);
+        ctx.beginPath();
+        curve(xy.slice(from, to).map(([x, y]) => [x + shift, y]));
+        ctx.strokeStyle = market.teams[t].colors[0];
+        ctx.stroke();
+      });
+      ctx.restore();
+      ctx.getImageData(0, 0, 1, 1);
+      times.push(performance.now() - start);
+    }
+    times.sort((a, b) => a - b);
+    return times[Math.min(times.length - 1, Math.floor(times.length * 0.95))];
   },
   async settle(frames = 5): Promise<void> {
     for (let i = 0; i < frames; i++) await nextFrame();
