@@ -58,7 +58,6 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
 
   override updatedDimensions(): void {
     super.updatedDimensions();
-    this.clip(this.getClippingRect(true));
     this.dirty = true;
   }
 
@@ -100,7 +99,17 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
     const ctx = this.context;
     const { canvasWidth, canvasHeight } = this.renderingData;
     if (canvasWidth <= 0 || canvasHeight <= 0 || !this.drawn) return;
-    ctx.clearRect(0, 0, canvasWidth, canvasHeight);
+    // The whole backing store is cleared outside any clip, so that the canvas drops the drawing this picture
+    // replaces instead of rasterising both when several redraws fall into one frame. Nothing is ever drawn
+    // outside the clip (the label strip), so the picture is the same as after clearing inside it.
+    const canvas = ctx.canvas;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    ctx.restore();
+    ctx.save();
+    const clip = this.getClippingRect(true);
+    this.clip(clip);
     this.applyShadow();
     ctx.lineWidth = this.config.lineThickness;
     ctx.lineCap = "round";
@@ -110,7 +119,6 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
     // Only the part of each curve that can reach into the clip is traced: the rest is never seen, yet costs
     // as much to rasterise. The margin covers what a stroke can put beside its path: miter tips of up to
     // `miterLimit` half line widths, and a pixel or two of antialiasing and shadow blur.
-    const clip = this.getClippingRect(true);
     const reach = (ctx.lineWidth / 2) * Math.max(1, ctx.miterLimit) + 2;
     const xScale = this.renderingData.graphXScale;
     for (const { teamId, teamLine } of this.drawn) {
@@ -147,6 +155,7 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
     ctx.shadowBlur = 0;
     ctx.shadowColor = "#000000";
     this.removeShadow();
+    ctx.restore();
     this.graphLine.context(null);
   }
 
