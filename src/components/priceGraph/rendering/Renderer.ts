@@ -46,8 +46,16 @@ export abstract class Renderer {
     this.zooming = false;
   }
 
+  /**
+   * Clears the whole backing store. Cleared in device pixels, whatever the drawing size's fractions, so that
+   * the canvas can drop what it holds instead of rasterising drawing that the next picture replaces.
+   */
   clearContext(): void {
-    this.context.clearRect(0, 0, this.renderingData.canvasWidth, this.renderingData.canvasHeight);
+    const ctx = this.context;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+    ctx.restore();
   }
 
   applyShadow(): void {

@@ -99,14 +99,10 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
     const ctx = this.context;
     const { canvasWidth, canvasHeight } = this.renderingData;
     if (canvasWidth <= 0 || canvasHeight <= 0 || !this.drawn) return;
-    // The whole backing store is cleared outside any clip, so that the canvas drops the drawing this picture
-    // replaces instead of rasterising both when several redraws fall into one frame. Nothing is ever drawn
-    // outside the clip (the label strip), so the picture is the same as after clearing inside it.
-    const canvas = ctx.canvas;
-    ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
-    ctx.restore();
+    // The whole canvas is cleared outside the clip, so that several redraws in one frame are rasterised
+    // once. Nothing is ever drawn outside the clip (the label strip), so this clears the same picture as
+    // clearing inside it.
+    super.clearContext();
     ctx.save();
     const clip = this.getClippingRect(true);
     this.clip(clip);
