@@ -18,11 +18,7 @@ const quick = process.env.GRAPH_BENCH_QUICK === "1";
 const teamCounts = quick ? [4] : full ? [2, 4, 20] : [2, 4];
 const pointCounts = quick ? [10_000] : [216, 10_000, 100_000];
 const ratios = full ? [1, 2] : process.env.GRAPH_BENCH_RATIO ? [Number(process.env.GRAPH_BENCH_RATIO)] : [2];
-const throttles = process.env.GRAPH_BENCH_THROTTLE
-  ? [Number(process.env.GRAPH_BENCH_THROTTLE)]
-  : quick
-    ? [1]
-    : [1, 4];
+const throttles = process.env.GRAPH_BENCH_THROTTLE ? [Number(process.env.GRAPH_BENCH_THROTTLE)] : quick ? [1] : [1, 4];
 
 interface Row {
   kind: Kind;

@@ -119,7 +119,9 @@ describe("the part of a curve traced for the visible band", () => {
       },
       closePath: () => {},
     };
-    line().curve(curveMonotoneX).context(recorder as unknown as CanvasRenderingContext2D)(points);
+    line()
+      .curve(curveMonotoneX)
+      .context(recorder as unknown as CanvasRenderingContext2D)(points);
     return segments;
   }
 
