@@ -1,5 +1,5 @@
 import "./relativeTimeLocale";
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import dayjs from "dayjs";
 import duration from "dayjs/plugin/duration";
 import relativeTime from "dayjs/plugin/relativeTime";
@@ -10,6 +10,13 @@ dayjs.extend(duration);
 dayjs.extend(relativeTime);
 
 describe("the vnt-en relative-time locale", () => {
+  // A duration is humanised against two readings of the clock; frozen, no millisecond passes between them.
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date("2027-01-01T12:00:00Z"));
+  });
+  afterEach(() => vi.useRealTimers());
+
   it("is the global locale once loaded, with English dates", () => {
     expect(dayjs.locale()).toBe(relativeTimeLocaleName);
     expect(dayjs("2027-03-01T12:00:00Z").format("MMMM dddd")).toMatch(/^March \w+day$/);
