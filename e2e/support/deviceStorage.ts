@@ -10,38 +10,39 @@ import type { Page } from "playwright-core";
  * again a little later, and given the store only when it still lacks it.
  */
 export function storedItem(page: Page, key: string, value?: unknown): Promise<unknown> {
+  // No named functions inside: a runner that keeps function names would send its helper along.
   return page.evaluate(
-    ([key, value]) =>
-      new Promise<unknown>((resolve, reject) => {
-        const storeName = "keyvaluepairs";
-        const attempt = (left: number, version?: number) => {
-          const open = version === undefined ? indexedDB.open("Vantora") : indexedDB.open("Vantora", version);
+    async ([key, value]) => {
+      const storeName = "keyvaluepairs";
+      let upgradeTo: number | undefined;
+      for (let attempt = 0; ; attempt++) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = upgradeTo ? indexedDB.open("Vantora", upgradeTo) : indexedDB.open("Vantora");
           open.onupgradeneeded = () => {
             if (!open.result.objectStoreNames.contains(storeName)) open.result.createObjectStore(storeName);
           };
           open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const db = open.result;
-            db.onversionchange = () => db.close();
-            if (!db.objectStoreNames.contains(storeName)) {
-              const next = db.version + 1;
-              db.close();
-              if (left > 0) setTimeout(() => attempt(left - 1), 50);
-              else attempt(0, next);
-              return;
-            }
-            const tx = db.transaction(storeName, value === undefined ? "readonly" : "readwrite");
-            const store = tx.objectStore(storeName);
-            const request = value === undefined ? store.get(key) : store.put(value, key);
-            tx.oncomplete = () => {
-              db.close();
-              resolve(value === undefined ? (request.result ?? null) : value);
-            };
-            tx.onerror = () => reject(tx.error);
+          open.onsuccess = () => resolve(open.result);
+        });
+        db.onversionchange = () => db.close();
+        if (!db.objectStoreNames.contains(storeName)) {
+          db.close();
+          if (attempt >= 20) upgradeTo = db.version + 1;
+          else await new Promise((wait) => setTimeout(wait, 50));
+          continue;
+        }
+        return new Promise<unknown>((resolve, reject) => {
+          const tx = db.transaction(storeName, value === undefined ? "readonly" : "readwrite");
+          const store = tx.objectStore(storeName);
+          const request = value === undefined ? store.get(key) : store.put(value, key);
+          tx.oncomplete = () => {
+            db.close();
+            resolve(value === undefined ? (request.result ?? null) : value);
           };
-        };
-        attempt(20);
-      }),
+          tx.onerror = () => reject(tx.error);
+        });
+      }
+    },
     [key, value] as const,
   );
 }
