@@ -10,6 +10,7 @@ import { utcFromMs } from "../../src/components/priceGraph/clock";
 import { mapGraphDataSetFromGame } from "../../src/components/priceGraph/mapGraphDataSetFromGame";
 import { PriceGraph } from "../../src/components/priceGraph/PriceGraph";
 import { config, type PriceGraphEntry } from "../../src/components/priceGraph/config";
+import { curveSpanWithin } from "../../src/components/priceGraph/rendering/graphModel";
 import { PriceGraphRenderer } from "../../src/components/priceGraph/rendering/PriceGraphRenderer";
 import type { PricePoint, Team } from "../../src/services/marketModel";
 
@@ -280,9 +281,7 @@ const harness = {
       ctx.shadowBlur = 1;
       ctx.shadowColor = "rgba(0, 0, 0, 0.8)";
       series.forEach((xy, t) => {
-        const inside = xy.flatMap(([x], i) => (x + shift >= -22 && x + shift <= clipWidth + 22 ? [i] : []));
-        const from = Math.max(0, (inside[0] ?? 0) - 2);
-        const to = Math.min(xy.length, (inside[inside.length - 1] ?? -1) + 3);
+        const [from, to] = curveSpanWithin(xy.length, (i) => xy[i][0] + shift, -22, clipWidth + 22);
         ctx.beginPath();
         curve(xy.slice(from, to).map(([x, y]) => [x + shift, y]));
         ctx.strokeStyle = market.teams[t].colors[0];
