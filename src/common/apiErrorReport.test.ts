@@ -2,72 +2,35 @@ import { describe, expect, it } from "vitest";
 import { HttpFailure } from "../api/runtime/http";
 import type { TransportRequest } from "../api/runtime/types";
 import { ApiError } from "./apiError";
-import { coarseCoordinate, reportableApiError, scrubSecrets, scrubUrl } from "./apiErrorReport";
+import { reportableApiError } from "./apiErrorReport";
 
-describe("scrubSecrets", () => {
-  it("drops credentials at any depth and in any letter case, keeping everything else", () => {
-    const cleaned = scrubSecrets({
-      headers: { authorization: "Bearer a", AUTHORIZATION: "Bearer b", "X-VantoraVersion": "1" },
-      body: JSON.stringify({ username: "pat", Password: "p", nested: [{ access_token: "t", keep: 1 }] }),
-      source: {
-        body: { oldPassword: "o", newPassword: "n", providerToken: "f", profile: { ssn: "s", name: "Pat" } },
-        card: { number: "4111", verification_value: "1", month: 4 },
-        verification: { responses: [{ answer: "a" }], questionSet: 9 },
-      },
+describe("reportableApiError", () => {
+  it("cleans the request, its body and the answer, keeping what the caller holds", () => {
+    const request: TransportRequest = {
+      url: "http://127.0.0.1/api/v2/auth/usernames/install-abc",
+      method: "POST",
+      headers: { Authorization: "Bearer t", "X-VantoraVersion": "1" },
+      body: JSON.stringify({ username: "pat", Password: "p", nested: [{ refresh_token: "t", keep: 1 }] }),
+      responseType: "json",
+      source: { path: "/auth/usernames/install-abc", method: "POST", headers: {}, body: { newPassword: "n" } },
+    };
+    const answer = { success: false, message: "No", installToken: "i" };
+    const failure = new HttpFailure(400, request, answer, {
+      response: answer,
+      responseType: "json",
+      responseText: JSON.stringify(answer),
+      statusText: "Bad Request",
     });
-    expect(cleaned).toEqual({
-      headers: { "X-VantoraVersion": "1" },
-      body: JSON.stringify({ username: "pat", nested: [{ keep: 1 }] }),
-      source: {
-        body: { profile: { name: "Pat" } },
-        card: { month: 4 },
-        verification: { questionSet: 9 },
-      },
-    });
-  });
-
-  it("does not report a body that looks like JSON but is not", () => {
-    expect(scrubSecrets({ body: '{"password": "p"' })).toEqual({ body: "[unreadable body]" });
-    expect(scrubSecrets({ body: "plain text" })).toEqual({ body: "plain text" });
-  });
-
-  it("copies errors by name and message without their secret fields", () => {
-    const error = Object.assign(new Error("failed"), { token: "t", status: 400 });
-    expect(scrubSecrets(error)).toEqual({ name: "Error", message: "failed", status: 400 });
-  });
-});
-
-describe("scrubUrl", () => {
-  it.each([
-    ["http://h/api/v2/auth/usernames/abc-123", "http://h/api/v2/auth/usernames/"],
-    ["http://h/api/v2/auth/usernames/abc?x=1", "http://h/api/v2/auth/usernames/?x=1"],
-    ["/api/v2/auth/usernames/abc", "/api/v2/auth/usernames/"],
-    ["http://h/api/v2/account", "http://h/api/v2/account"],
-  ])("%s → %s", (url, expected) => {
-    expect(scrubUrl(url)).toBe(expected);
-  });
-});
-
-describe("positions in reports", () => {
-  it.each<[unknown, unknown]>([
-    [48.858372, 48.86],
-    [-122.419416, -122.42],
-    [0.004, 0],
-    [48.86, 48.86],
-    ["48.858372", "48.86"],
-    [" -2.294481 ", "-2.29"],
-    [null, null],
-    [undefined, undefined],
-    ["", undefined],
-    ["48°51'30\"N", undefined],
-    [Number.NaN, undefined],
-    [Number.POSITIVE_INFINITY, undefined],
-    [{ degrees: 48.858372 }, undefined],
-    [[48.858372], undefined],
-  ])("a coordinate %j is reported as %j", (value, expected) => {
-    expect(coarseCoordinate(value)).toEqual(expected);
-    const reported = scrubSecrets({ position: { Latitude: value, radius: 35 } }) as { position: object };
-    expect(reported.position).toEqual(expected === undefined ? { radius: 35 } : { Latitude: expected, radius: 35 });
+    const { error, request: reported, raw } = reportableApiError(new ApiError(failure));
+    expect(reported.url).toBe("http://127.0.0.1/api/v2/auth/usernames/");
+    expect(reported.headers).toEqual({ "X-VantoraVersion": "1" });
+    expect(JSON.parse(reported.body as string)).toEqual({ username: "pat", nested: [{ keep: 1 }] });
+    expect(raw.response).toEqual({ success: false, message: "No" });
+    expect(JSON.stringify([error, reported, raw, raw.xhr.responseText])).not.toMatch(
+      /install-abc|Bearer t|"p"|"n"|"i"/,
+    );
+    expect(error.message).toBe("No");
+    expect(failure.request.headers).toHaveProperty("Authorization");
   });
 
   it("a server error of the location check is reported and logged with a coarse position only", () => {

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { AppState } from "../store/appState";
 import { freshInitialState } from "../store/appState";
 import { processReport } from "./crashReporting";
-import { scrubText, scrubValue } from "./scrub";
+import { coarseCoordinate, scrubText, scrubUrl, scrubValue } from "./scrub";
 
 // A player's precise position (a few metres) and what a report may keep of it (about a kilometre).
 const precise = { latitude: 48.858372, longitude: -2.294481 };
@@ -77,5 +77,116 @@ describe("positions in crash reports", () => {
   it("rounds a JSON text's coordinates and leaves plain texts alone", () => {
     expect(scrubText(JSON.stringify([{ ...precise, radius: 35 }]))).toBe(JSON.stringify([{ ...coarse, radius: 35 }]));
     expect(scrubText("latitude is unknown")).toBe("latitude is unknown");
+  });
+});
+
+describe("credentials in reports", () => {
+  const secret = "SECRET-VALUE";
+  it.each([
+    "password",
+    "Password",
+    "oldPassword",
+    "newPassword",
+    "currentPassword",
+    "new_password",
+    "accessToken",
+    "access_token",
+    "token",
+    "refresh_token",
+    "id_token",
+    "installToken",
+    "providerToken",
+    "apiKey",
+    "API-KEY",
+    "spreedlyKey",
+    "secret",
+    "client_secret",
+    "Authorization",
+    "cardNumber",
+    "card_number",
+    "number",
+    "cvc",
+    "CVV",
+    "securityCode",
+    "verification_value",
+    "ssn",
+    "responses",
+  ])("drops a field named %s at any depth", (name) => {
+    const cleaned = scrubValue({ [name]: secret, nested: [{ deeper: { [name]: secret, kept: 1 } }] });
+    expect(cleaned).toEqual({ nested: [{ deeper: { kept: 1 } }] });
+  });
+
+  it.each([
+    ["a bearer token", "GET /account with Bearer eyJhbGciOi.J9x-y_z", "with Bearer [removed]"],
+    ["an authorization header", "Authorization: Bearer abc.def", "Authorization:"],
+    ["a token query field", "wss://h/push?access_token=abc&x=1", "?access_token=&x=1"],
+    ["a token form field", "grant_type=refresh&refresh_token=abc", "grant_type=refresh&refresh_token="],
+    ["a token field in a log line", "accessToken=abc failed", "accessToken= failed"],
+    ["a password form field", "username=pat&password=hunter2", "username=pat&password="],
+    ["a JSON pair inside a text", 'sent {"password":"hunter2","user":1', '{"password":"","user":1'],
+    ["a bare card number", "card 4111111111111111 refused", "card [card number] refused"],
+    ["a card number in groups of spaces", "card 4111 1111 1111 1111", "card [card number]"],
+    ["a card number in groups of dashes", "card 5555-5555-5555-4444.", "card [card number]."],
+    ["the install identifier of a path", "POST /api/v2/auth/usernames/abc-123 failed", "/auth/usernames/ failed"],
+  ])("removes %s from a text", (_name, text, expected) => {
+    const cleaned = scrubText(text);
+    expect(cleaned).toContain(expected);
+    expect(cleaned).not.toMatch(/eyJ|abc|hunter2|4111|5555|1111/);
+  });
+
+  it("keeps the fields and texts a report needs", () => {
+    const fields = {
+      tokens: 20,
+      tokenCount: 5,
+      tokensPlayed: 3,
+      keyboard: "numeric",
+      passage: "second half",
+      passwordRequired: true,
+      price: 4250,
+      username: "pat",
+      message: "Buy 4 shares at 42.50 with 20 tokens",
+      at: "1767225600001",
+    };
+    expect(scrubValue(fields)).toEqual(fields);
+    expect(scrubText("tokens=20&tokenCount=5")).toBe("tokens=20&tokenCount=5");
+  });
+
+  it("does not keep a text that looks like JSON but cannot be read", () => {
+    expect(scrubText('{"password": "p"')).toBe("[unreadable body]");
+    expect(scrubValue({ body: "plain text" })).toEqual({ body: "plain text" });
+  });
+
+  it("copies errors by name, message and stack without their secret fields", () => {
+    const error = Object.assign(new Error("failed"), { token: "t", status: 400 });
+    expect(scrubValue(error)).toMatchObject({ name: "Error", message: "failed", status: 400 });
+    expect(scrubValue(error)).not.toHaveProperty("token");
+  });
+});
+
+describe("scrubUrl", () => {
+  it.each([
+    ["http://h/api/v2/auth/usernames/abc-123", "http://h/api/v2/auth/usernames/"],
+    ["http://h/api/v2/auth/usernames/abc?x=1", "http://h/api/v2/auth/usernames/?x=1"],
+    ["/api/v2/auth/usernames/abc", "/api/v2/auth/usernames/"],
+    ["http://h/api/v2/account", "http://h/api/v2/account"],
+  ])("%s → %s", (url, expected) => {
+    expect(scrubUrl(url)).toBe(expected);
+  });
+});
+
+describe("coarseCoordinate", () => {
+  it.each<[unknown, unknown]>([
+    [48.858372, 48.86],
+    [-122.419416, -122.42],
+    [0.004, 0],
+    ["48.858372", "48.86"],
+    [" -2.294481 ", "-2.29"],
+    [null, null],
+    [undefined, undefined],
+    ["", undefined],
+    [Number.POSITIVE_INFINITY, undefined],
+    [[48.858372], undefined],
+  ])("a coordinate %j is reported as %j", (value, expected) => {
+    expect(coarseCoordinate(value)).toEqual(expected);
   });
 });

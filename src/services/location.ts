@@ -21,7 +21,7 @@ import {
   timer,
 } from "rxjs";
 import type { ClientLocation } from "../api/models";
-import { coarseCoordinate } from "../common/apiErrorReport";
+import { coarseCoordinate } from "../errorHandling/scrub";
 import { api } from "../common/client";
 import { log } from "../errorHandling/rootLogger";
 import { LocationStatus } from "../model/enums";
