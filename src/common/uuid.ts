@@ -1,15 +1,14 @@
-const template = "xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx";
+const hex = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, "0"));
 
 /**
- * A fresh random identifier in the layout of a version-4 UUID. The clock is mixed into the first
- * digits so that two pages seeded alike still differ; the rest come from Math.random alone.
+ * A fresh random identifier in the layout of a version-4 UUID. It serves as the guest's install
+ * identifier, a credential, so its digits come from the cryptographic source; `crypto.randomUUID`
+ * would be shorter but is missing on plain-http pages (a local build opened from a phone).
  */
 export function generateUUID(): string {
-  let seed = Date.now();
-  if (typeof performance !== "undefined" && typeof performance.now === "function") seed += performance.now();
-  return template.replace(/[xy]/g, (placeholder) => {
-    const r = Math.trunc((Math.random() * 16 + seed) % 16);
-    seed = Math.floor(seed / 16);
-    return (placeholder === "x" ? r : (r & 0x3) | 0x8).toString(16);
-  });
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const digits = Array.from(bytes, (byte) => hex[byte]).join("");
+  return `${digits.slice(0, 8)}-${digits.slice(8, 12)}-${digits.slice(12, 16)}-${digits.slice(16, 20)}-${digits.slice(20)}`;
 }
