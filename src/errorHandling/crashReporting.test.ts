@@ -389,6 +389,15 @@ describe("reports sent to the service", () => {
     dispatch({ user: undefined });
   });
 
+  it("asks the service not to infer the player's IP address, in reports or sessions", async () => {
+    trackError(new Error("no address"));
+    await Sentry.flush(2000);
+    const [event] = events();
+    expect(event.sdk?.settings).toEqual({ infer_ip: "never" });
+    expect(event.user?.ip_address).toBeUndefined();
+    expect(sent.join("\n")).not.toMatch(/infer_ip":"auto"|\{\{auto\}\}/);
+  });
+
   it("carries no card, identity answer or install identifier through the service", async () => {
     dispatch({ verification: { responses: [{ answer: "SECRET-STORE" }] } } as Partial<AppState>);
     onTestFinished(() => {

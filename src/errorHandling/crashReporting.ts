@@ -207,6 +207,9 @@ export function initCrashReporting(config: AppConfig = appConfig, options: Crash
       transport: options.transport,
       // Deep enough for a failed request inside the arguments of a log call.
       normalizeDepth: 6,
+      // The service would otherwise infer the player's IP address for reports and sessions; the
+      // user fields set below from the store are all a report needs.
+      dataCollection: { userInfo: false },
       // Console breadcrumbs would fill test and local reports with developer noise.
       integrations: (defaults) =>
         quietConsole ? defaults.filter((integration) => integration.name !== "Console") : defaults,
