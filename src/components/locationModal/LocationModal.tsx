@@ -6,17 +6,22 @@ import { getLogger } from "../../errorHandling/loggers";
 import { LocationStatus } from "../../model/enums";
 import { locationCheckDelayMS, retrieveAndDispatchPosition } from "../../services/location";
 import { useObservable, useStore } from "../../store/connect";
+import type { IconDefinition } from "@fortawesome/free-solid-svg-icons";
+import { faLocationArrow } from "@fortawesome/free-solid-svg-icons/faLocationArrow";
+import { faSignal } from "@fortawesome/free-solid-svg-icons/faSignal";
+import { faWifi } from "@fortawesome/free-solid-svg-icons/faWifi";
+import { Icon } from "../icon/Icon";
 import "./LocationModal.css";
 
 const log = getLogger("location");
 
 export const locationsAnnouncement = "Real Money Trading is Disabled";
 
-const tips: { glyph: string; text: string }[] = [
-  { glyph: "signal", text: "Enable WiFi, GPS and/or cellular data on the device." },
-  { glyph: "wifi", text: "Disconnect from any VPNs, public WiFi hotspots or company internet connections." },
+const tips: { glyph: IconDefinition; text: string }[] = [
+  { glyph: faSignal, text: "Enable WiFi, GPS and/or cellular data on the device." },
+  { glyph: faWifi, text: "Disconnect from any VPNs, public WiFi hotspots or company internet connections." },
   {
-    glyph: "location-arrow",
+    glyph: faLocationArrow,
     text: "Close out of any software you are running and check your maps application to see where they are locating you.",
   },
 ];
@@ -27,9 +32,9 @@ export function LocationTips() {
       <p>Unfortunately, we are unable to verify your current location. please try the following:</p>
       <ul>
         {tips.map(({ glyph, text }) => (
-          <li key={glyph}>
+          <li key={glyph.iconName}>
             <span className="tip-icon">
-              <i className={`fas fa-${glyph} fa-2x`} aria-hidden="true" />
+              <Icon icon={glyph} className="fa-2x" />
             </span>
             <span className="tip-text">{text}</span>
           </li>

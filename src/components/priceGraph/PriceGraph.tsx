@@ -8,6 +8,7 @@ import {
   type PriceGraphProps,
   type PriceGraphState,
 } from "./PriceGraphController";
+import { NamedIcon } from "../icon/Icon";
 import "./PriceGraph.css";
 
 export type { GraphAction, PriceGraphProps } from "./PriceGraphController";
@@ -132,8 +133,13 @@ export function PriceGraph(props: PriceGraphProps) {
           <span className="graph-action-text">{state.showBubbles ? "On" : "Off"}</span>
         </button>
         {action && (
-          <button type="button" className={`graph-action on ${actionName}`} onClick={action.onClick}>
-            <i className={`icon icon-${action.icon}`} aria-hidden="true" />
+          <button
+            type="button"
+            className={`graph-action on ${actionName}`}
+            aria-label={action.name ? undefined : action.label}
+            onClick={action.onClick}
+          >
+            <NamedIcon name={action.icon} className="graph-action-icon" />
             <span className="graph-action-text">{action.name ?? ""}</span>
           </button>
         )}

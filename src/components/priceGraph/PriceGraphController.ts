@@ -13,6 +13,8 @@ export interface GraphAction {
   name?: string;
   /** A glyph of the app's icon font. */
   icon: string;
+  /** What screen readers call the action when it shows no name of its own. */
+  label?: string;
   onClick: () => void;
 }
 

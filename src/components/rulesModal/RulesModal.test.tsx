@@ -22,7 +22,7 @@ describe("RuleItemComponent", () => {
   });
 
   it.each([
-    ["fa-trophy", "i.fa.fa-trophy"],
+    ["fa-trophy", "svg.icon.rule-icon path"],
     ["android/drawable-hdpi-icon.png", `img[src="${packagedIcons["./android/drawable-hdpi-icon.png"]}"]`],
     ["http://pictures.example/cup.png", 'img[src="http://pictures.example/cup.png"]'],
   ])("shows the icon %s", (icon, selector) => {

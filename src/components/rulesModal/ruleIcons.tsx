@@ -1,4 +1,5 @@
 import { assetUrl } from "../../config/assetBase";
+import { NamedIcon } from "../icon/Icon";
 
 // The app's launcher icons by the names the rules use; each is drawn from the app icon of the nearest size.
 const faviconSizes = [16, 32, 57, 60, 64, 70, 72, 76, 96, 114, 120, 144, 150, 152, 160, 180, 192, 256, 310, 512];
@@ -52,6 +53,6 @@ export function ruleIconOf(icon?: string) {
   if (icon.startsWith("http")) return <img className="rule-icon" src={icon} alt="Rule Icon" />;
   const packaged = packagedIcons[`./${icon}`];
   if (packaged) return <img className="rule-icon" src={packaged} alt="Rule Icon" />;
-  if (icon.startsWith("fa")) return <i className={`rule-icon fa ${icon}`} aria-hidden="true" />;
+  if (icon.startsWith("fa")) return <NamedIcon name={icon} className="rule-icon" />;
   return null;
 }

@@ -14,6 +14,9 @@ import { Page } from "../../components/pageFrame/Page";
 import { Header } from "../../components/header/Header";
 import { Background } from "../../components/backgrounds/Background";
 import { Checkbox } from "../../components/checkbox/Checkbox";
+import { Icon } from "../../components/icon/Icon";
+import { faCamera } from "@fortawesome/free-solid-svg-icons/faCamera";
+import { faCircleInfo } from "@fortawesome/free-solid-svg-icons/faCircleInfo";
 import type { RouteProps } from "../../components/routeTracker/routeProps";
 import { formatSaving } from "../../components/planCarousel/tokenQuantity";
 import { cardPictures } from "../tokens/cardPictures";
@@ -170,7 +173,7 @@ export function CardScreen({ user, plan, goBack }: CardScreenProps) {
       </div>
       {subscription && (
         <p className="card-recurs">
-          <span className="fa fa-info-circle" aria-hidden="true" />
+          <Icon icon={faCircleInfo} />
           {" Recurs monthly until canceled."}
         </p>
       )}
@@ -190,7 +193,7 @@ export function CardScreen({ user, plan, goBack }: CardScreenProps) {
             />
             {canCardIO && (
               <button type="button" className="card-scan" aria-label="Scan card" onClick={() => void doCardIo()}>
-                <span className="fa fa-camera" aria-hidden="true" />
+                <Icon icon={faCamera} />
               </button>
             )}
           </span>

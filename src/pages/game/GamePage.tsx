@@ -247,7 +247,11 @@ export class GameScreen extends Component<GameScreenProps, GameScreenState> {
                   tradeHistory={game.tradeHistory ?? []}
                   events={game.gameEvents}
                   timeRangeChanged={this.graphDataRequest}
-                  graphAction={this.state.playerReady ? { icon: "tv-retro", onClick: this.toggleStream } : undefined}
+                  graphAction={
+                    this.state.playerReady
+                      ? { icon: "tv-retro", label: "Live video", onClick: this.toggleStream }
+                      : undefined
+                  }
                 />
                 {firstQuestion && contest && (
                   <div className="graph-overlays">

@@ -16,6 +16,8 @@ import { Header } from "../../components/header/Header";
 import { Background } from "../../components/backgrounds/Background";
 import { Ribbon, Segment } from "../../components/switcher/Switcher";
 import { Checkbox } from "../../components/checkbox/Checkbox";
+import { Icon } from "../../components/icon/Icon";
+import { faXmark } from "@fortawesome/free-solid-svg-icons/faXmark";
 import Choice from "../../components/planCarousel/Choice";
 import type { RouteProps } from "../../components/routeTracker/routeProps";
 import { cardPictureOf } from "./cardPictures";
@@ -370,7 +372,7 @@ export class TokensScreen extends Component<TokensScreenProps, TokensScreenState
                 disabled={busy}
                 onClick={() => void this.cancelSubscription()}
               >
-                <span className="fa fa-times" aria-hidden="true" />
+                <Icon icon={faXmark} />
                 {" Cancel Existing Subscription"}
               </button>
             )}

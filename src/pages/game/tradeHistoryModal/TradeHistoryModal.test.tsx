@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, render, screen, within } from "@testing-library/react";
 import dayjs from "dayjs";
 import { Direction } from "../../../model/enums";
 import type { Game, TradeRecord } from "../../../services/marketModel";
@@ -135,7 +135,9 @@ describe("TradeHistoryModal", () => {
     const { cells } = show({ game: market([]) });
     const headings = [...document.querySelectorAll("#tradehistory-modal thead th")].map((th) => th.textContent);
     expect(headings).toEqual(["", "Trade", "Team", "Shares", "Price", "P&L"]);
-    expect(document.querySelector("#tradehistory-modal thead .fa-hashtag")).not.toBeNull();
+    expect(
+      within(document.querySelector("#tradehistory-modal thead")!).getByRole("img", { name: "Number" }),
+    ).toBeTruthy();
     expect(cells()).toEqual([["No Trades."]]);
     expect(document.querySelector("#tradehistory-modal .no-trades td")?.getAttribute("colspan")).toBe("6");
   });

@@ -5,6 +5,8 @@ import { Modal } from "../../../common/Modal";
 import { formatNumber } from "../../../common/numberFormat";
 import type { Game } from "../../../services/marketModel";
 import { VirtualCurrency } from "../../../components/virtualCurrency/VirtualCurrency";
+import { Icon } from "../../../components/icon/Icon";
+import { faHashtag } from "@fortawesome/free-solid-svg-icons/faHashtag";
 import {
   hcount,
   headings,
@@ -26,7 +28,7 @@ export interface TradeHistoryModalProps {
 export function contentForHistoryHeading(column: HistoryColumn, game: Game): ReactNode {
   switch (column) {
     case "order":
-      return <i className="fa fa-solid fa-hashtag" aria-label="Number" role="img" />;
+      return <Icon icon={faHashtag} label="Number" />;
     case "direction":
       return "Trade";
     case "symbol":
