@@ -17,9 +17,18 @@ export interface NotificationModalProps {
  */
 export function NotificationModal({ visible = false, title, message, buttons, children }: NotificationModalProps) {
   const hasMessage = message !== undefined && message !== null && message !== "";
+  // A text message keeps its line breaks: several messages arrive one per line.
   return (
     <Modal notification visible={visible} heading={title} buttons={buttons}>
-      {hasMessage ? message : children}
+      {hasMessage ? (
+        typeof message === "string" ? (
+          <p className="notification-message">{message}</p>
+        ) : (
+          message
+        )
+      ) : (
+        children
+      )}
     </Modal>
   );
 }
