@@ -251,3 +251,13 @@ describe("Modal and the iOS status bar", () => {
     expect(shell.calls.filter((call) => call.startsWith("StatusBar"))).toEqual([]);
   });
 });
+
+describe("Modal names", () => {
+  it.each([
+    ["its heading", <Modal key="h" visible heading="Connection Issue" />, "Connection Issue"],
+    ["the caller's name over the heading", <Modal key="c" visible heading="Title" aria-label="Other" />, "Other"],
+  ])("a shown dialog is named by %s", (_, dialog, name) => {
+    render(dialog);
+    expect(screen.getByRole("dialog", { name })).toBeTruthy();
+  });
+});

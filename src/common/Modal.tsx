@@ -1,4 +1,13 @@
-import { Children, useEffect, useLayoutEffect, useRef, useState, type HTMLAttributes, type ReactNode } from "react";
+import {
+  Children,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type HTMLAttributes,
+  type ReactNode,
+} from "react";
 import { createPortal } from "react-dom";
 import { firstValueFrom } from "rxjs";
 import { statusBarStyleDefault, statusBarStyleLightContent } from "../platform/shell";
@@ -208,6 +217,9 @@ export function Modal({
   const hasButtons = !!entries && entries.length > 0;
   const shownEntries = Children.toArray((entries ?? []).filter((entry) => !isEmptyEntry(entry)));
 
+  // The dialog is named by its heading, unless the caller names it.
+  const headingId = useId();
+  const hasHeading = heading !== undefined && heading !== null;
   const rootClass = ["modal", notification ? "notification" : "", deviceClasses].filter(Boolean).join(" ");
   const dialog = (
     <div
@@ -225,6 +237,7 @@ export function Modal({
         role="dialog"
         aria-modal={visible ? true : undefined}
         tabIndex={-1}
+        aria-labelledby={hasHeading && !cardProps["aria-label"] ? headingId : undefined}
         {...cardProps}
         className={stickyButtons ? "sticky" : passedClassName}
         id="scroll-boundary"
@@ -237,7 +250,7 @@ export function Modal({
               </span>
             </button>
           )}
-          {heading !== undefined && heading !== null && <h1>{heading}</h1>}
+          {hasHeading && <h1 id={headingId}>{heading}</h1>}
           <div id="body">{children}</div>
           {hasButtons && <div id="buttons">{shownEntries}</div>}
         </div>

@@ -11,7 +11,7 @@ export interface LoadingModalProps {
 /** A spinner and a short text in a dialog that the player cannot dismiss. */
 export function LoadingModal({ visible = true, text = loadingText }: LoadingModalProps) {
   return (
-    <Modal notification visible={visible}>
+    <Modal notification visible={visible} aria-label={text}>
       <div id="loading-overlay" role="status" aria-live="polite">
         <Spinner />
         <div className="loading-text">{text}</div>

@@ -11,9 +11,12 @@ export interface SpinnerProps extends Omit<ObjectHTMLAttributes<HTMLObjectElemen
 
 export function Spinner({ fallback, className, ...rest }: SpinnerProps) {
   return (
+    // Its text alternative is the fallback's text, else the plain fact that something loads.
     // A picture, not a stop of the keyboard's tab order (an object element is focusable by default).
     <object
       tabIndex={-1}
+      role="img"
+      aria-label={typeof fallback === "string" ? fallback : "Loading"}
       {...rest}
       type="image/svg+xml"
       data={loadingGraphic}

@@ -1,4 +1,4 @@
-import { useId, type ReactElement } from "react";
+import type { ReactElement } from "react";
 import type { ContestSummary } from "../../services/contests";
 import { StatsBar } from "../statsBar/StatsBar";
 import { getLogo } from "../logos/logos";
@@ -36,14 +36,11 @@ export function ContestItem({ contest, onClick, displayDate }: ContestItemProps)
   const { features, requirements } = iconsOf(contest);
   const rank = contest.stats?.rank;
   const activate = () => onClick?.();
-  const id = useId();
   return (
     <div
       className="contest-item"
       role="button"
       tabIndex={0}
-      aria-labelledby={`${id}-title`}
-      aria-describedby={`${id}-stats ${id}-description`}
       onClick={activate}
       onKeyDown={(event) => {
         if (event.key === "Enter" || event.key === " ") {
@@ -61,20 +58,14 @@ export function ContestItem({ contest, onClick, displayDate }: ContestItemProps)
       </div>
       <div className="contest-details">
         <div className="contest-title">
-          <span className="title-text" id={`${id}-title`}>
-            {contest.title}
-          </span>
+          <span className="title-text">{contest.title}</span>
           <span className="title-icons">
             {features}
             {requirements}
           </span>
         </div>
-        <div className="contest-stats-line" id={`${id}-stats`}>
-          {statsLine(contest, displayDate)}
-        </div>
-        <div className="contest-description" id={`${id}-description`}>
-          {contest.description}
-        </div>
+        <div className="contest-stats-line">{statsLine(contest, displayDate)}</div>
+        <div className="contest-description">{contest.description}</div>
         {rank && <StatsBar current={rank.rank} total={rank.total} prize={contest.contendedPrize} />}
       </div>
       <ChevronRight />

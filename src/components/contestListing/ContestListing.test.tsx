@@ -57,7 +57,7 @@ describe("ContestListing", () => {
       "Sunday <b>Showdown</b>",
       "Second",
     ]);
-    expect(screen.getByRole("button", { name: "Second" })).toBe(cards[1]);
+    expect(screen.getByRole("button", { name: /^Second/ })).toBe(cards[1]);
     fireEvent.click(cards[1]);
     fireEvent.keyDown(cards[0], { key: "Enter" });
     expect(contestSelected.mock.calls).toEqual([[contests[1]], [contests[0]]]);

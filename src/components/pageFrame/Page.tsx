@@ -51,10 +51,10 @@ export function Page({ id, header, pinHeader = false, footer, children }: PagePr
   return (
     <div id={id} ref={pageRef} className={classes.join(" ")}>
       {pinHeader && headerBlock}
-      <div className="page-content">
+      <main className="page-content">
         {!pinHeader && headerBlock}
         {children}
-      </div>
+      </main>
       {footerArea && <div className="page-footer-area">{footerArea}</div>}
     </div>
   );

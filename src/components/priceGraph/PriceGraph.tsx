@@ -126,7 +126,7 @@ export function PriceGraph(props: PriceGraphProps) {
           type="button"
           className={`graph-action bubbles-action ${state.showBubbles ? "on" : "off"}`}
           aria-pressed={state.showBubbles}
-          aria-label="Trade bubbles"
+          aria-label={`Trade bubbles ${state.showBubbles ? "On" : "Off"}`}
           onClick={toggleBubbles}
         >
           <span className="bubbles-circle" aria-hidden="true" />

@@ -31,6 +31,12 @@ export function currencyParts(amount: number): { rounded: number; whole: string;
   };
 }
 
+/** The amount as the display writes it, for the names that screen readers read out. */
+export function amountText(amount: number, sign = false): string {
+  const { rounded, whole, cents } = currencyParts(amount);
+  return (sign ? (rounded > 0 ? "+" : rounded < 0 ? "-" : "") : "") + whole + cents;
+}
+
 function VirtualCurrencyView({ amount, sign, symbol, color, className }: VirtualCurrencyProps) {
   const { rounded, whole, cents } = currencyParts(amount);
   const classes = ["virtual-currency"];
@@ -41,7 +47,7 @@ function VirtualCurrencyView({ amount, sign, symbol, color, className }: Virtual
   return (
     <span className={classes.join(" ")}>
       {signText}
-      {symbol && <i className="icon-currency-symbol" aria-label="currency" />}
+      {symbol && <i className="icon-currency-symbol" role="img" aria-label="currency" />}
       {whole}
       <span className="cents">{cents}</span>
     </span>

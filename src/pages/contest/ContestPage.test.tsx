@@ -260,12 +260,12 @@ describe("ContestPage", () => {
       gameSummary("soon"),
     ];
     open({ contest: contestRecord({ games, joined: true, stats: { pnl: 5, rank: { rank: 2, total: 9 } } }) });
-    const rows = Array.from(document.querySelectorAll(".game-row")).map((row) => row.getAttribute("aria-label"));
+    const rows = Array.from(document.querySelectorAll(".game-row .game-name")).map((name) => name.textContent);
     expect(rows).toEqual(["Game soon", "Game later", "Game done"]);
     await act(async () => fireEvent.click(screen.getAllByText("Join")[0]));
     expect(calls.joinGame).toHaveBeenCalledWith(games[2]);
     expect(where()).toBeUndefined();
-    fireEvent.click(screen.getByLabelText("Game later"));
+    fireEvent.click(screen.getByRole("button", { name: /Game later/ }));
     expect(where()).toBe("/contests/c-1/games/later");
   });
 });

@@ -42,14 +42,16 @@ describe("GameListing", () => {
     const rows = container.querySelectorAll(".game-row");
     const join = screen.getByText("Join") as HTMLButtonElement;
     expect(join.disabled).toBe(true);
+    // Join is a button beside the row's own, never inside it.
+    expect(join.closest(".game-open")).toBeNull();
     expect(rows[0].querySelector(".game-time")).toBeTruthy();
     // A joined game: its P&L and a chevron, no start time and no bar without a rank.
     expect(rows[1].querySelector(".virtual-currency")?.textContent).toBe("-4.00");
     expect(rows[1].querySelector(".chevron")).toBeTruthy();
-    expect(rows[1].querySelector(".game-time, .stats-bar, button")).toBeNull();
+    expect(rows[1].querySelector(".game-time, .stats-bar, .join-game")).toBeNull();
     expect(rows[2].className).toContain("final");
-    expect(rows[2].querySelector("button, .chevron")).toBeNull();
-    fireEvent.click(rows[2]);
+    expect(rows[2].querySelector(".join-game, .chevron")).toBeNull();
+    fireEvent.click(rows[2].querySelector(".game-open")!);
     expect(selected).toHaveBeenCalledWith(games[2]);
   });
 

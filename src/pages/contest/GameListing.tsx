@@ -1,4 +1,4 @@
-import { Component, type KeyboardEvent, type MouseEvent } from "react";
+import { Component, type MouseEvent } from "react";
 import dayjs, { type Dayjs } from "dayjs";
 import type { GameSummary } from "../../services/marketModel";
 import { LogoStack } from "../../components/logos/LogoStack";
@@ -50,52 +50,43 @@ export class GameListing extends Component<GameListingProps> {
       event.stopPropagation();
       gameJoined?.(game);
     };
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.target !== event.currentTarget) return;
-      if (event.key === "Enter" || event.key === " ") {
-        event.preventDefault();
-        open();
-      }
-    };
     const title = game.name || this.getGameName(game);
     const start = game.when?.from;
     return (
-      <li
-        key={game.id}
-        data-game-id={game.id}
-        className={game.final ? "game-row final" : "game-row"}
-        role="button"
-        tabIndex={0}
-        aria-label={title}
-        onClick={open}
-        onKeyDown={onKeyDown}
-      >
-        <span className="game-picture">
-          {game.imageUrl ? (
-            <img src={game.imageUrl} alt="Market Logo" />
-          ) : (
-            <LogoStack
-              logos={(game.teams ?? []).map((team) => ({ logo: team.imageUrl ?? "", color: team.colors?.[0] }))}
-            />
-          )}
-        </span>
-        <span className="game-date">{GameListing.formatMoment(start)}</span>
-        <span className="game-details">
-          <span className="game-title">
-            <span className="game-name">{title}</span>
-            {game.stats && <VirtualCurrency amount={game.stats.unrealizedPnl} color sign symbol />}
+      <li key={game.id} data-game-id={game.id} className={game.final ? "game-row final" : "game-row"}>
+        {/* The row opens the game; Join beside it is a button of its own, not one inside it. */}
+        <button type="button" className="game-open" onClick={open}>
+          <span className="game-picture">
+            {game.imageUrl ? (
+              <img src={game.imageUrl} alt="Market Logo" />
+            ) : (
+              <LogoStack
+                logos={(game.teams ?? []).map((team) => ({ logo: team.imageUrl ?? "", color: team.colors?.[0] }))}
+              />
+            )}
           </span>
-          {!game.stats && start && <span className="game-time">{dayjs(start.valueOf()).format("h:mm A")}</span>}
-          {game.stats?.rank && <StatsBar current={game.stats.rank.rank} total={game.stats.rank.total} />}
-        </span>
-        <span className="game-action">
-          {!game.final && game.stats && <ChevronRight />}
-          {!game.final && !game.stats && (
+          <span className="game-date">{GameListing.formatMoment(start)}</span>
+          <span className="game-details">
+            <span className="game-title">
+              <span className="game-name">{title}</span>
+              {game.stats && <VirtualCurrency amount={game.stats.unrealizedPnl} color sign symbol />}
+            </span>
+            {!game.stats && start && <span className="game-time">{dayjs(start.valueOf()).format("h:mm A")}</span>}
+            {game.stats?.rank && <StatsBar current={game.stats.rank.rank} total={game.stats.rank.total} />}
+          </span>
+          {!game.final && game.stats && (
+            <span className="game-action">
+              <ChevronRight />
+            </span>
+          )}
+        </button>
+        {!game.final && !game.stats && (
+          <span className="game-action">
             <button type="button" className="join-game" disabled={!allowJoin} onClick={join}>
               Join
             </button>
-          )}
-        </span>
+          </span>
+        )}
       </li>
     );
   }

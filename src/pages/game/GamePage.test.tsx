@@ -177,7 +177,7 @@ describe("GamePage marks", () => {
     set({ lastConnected: dayjs.utc() });
     set({ lastConnected: dayjs.utc().add(1, "minute"), game: game() });
     expect(calls.tips).toHaveLength(3);
-    fireEvent.click(screen.getByRole("button", { name: "Bank" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Bank / }));
     expect(calls.tips.at(-1)).toBe(TipKind.MarketBank);
   });
 });
@@ -239,7 +239,7 @@ describe("GamePage location", () => {
     expect(document.querySelector("#location-modal .location-context")?.textContent).toMatch(
       /^You are currently located in a restricted geographic location/,
     );
-    expect((screen.getByRole("button", { name: "Buy Team a" }) as HTMLButtonElement).disabled).toBe(true);
+    expect((screen.getByRole("button", { name: /^Buy Team a\b/ }) as HTMLButtonElement).disabled).toBe(true);
     view.unmount();
     expect(watching).toBe(0);
   });
@@ -272,7 +272,7 @@ describe("GamePage trading", () => {
   it("opens the trade sheet from a team's Buy and closes it again", () => {
     open();
     set({ game: game(), contest: contest() });
-    fireEvent.click(screen.getByRole("button", { name: "Buy Team b" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Buy Team b\b/ }));
     expect(document.querySelector("#trade-modal h1")?.textContent).toBe("Buy");
     fireEvent.click(document.querySelector("#trade-modal #close") as HTMLElement);
     expect(document.querySelector("#trade-modal")).toBeNull();
@@ -284,10 +284,9 @@ describe("GamePage trading", () => {
     set({ game: three, contest: contest() });
     expect(screen.getAllByRole("button", { name: /^Buy / })).toHaveLength(3);
     fireEvent.click(screen.getByRole("checkbox"));
-    expect(screen.getAllByRole("button", { name: /^Buy / }).map((b) => b.getAttribute("aria-label"))).toEqual([
-      "Buy Team a",
-      "Buy Team c",
-    ]);
+    expect(
+      screen.getAllByRole("button", { name: /^Buy / }).map((b) => b.getAttribute("aria-label")?.replace(/ at .*$/, "")),
+    ).toEqual(["Buy Team a", "Buy Team c"]);
   });
 
   it("shows the score row with handicaps and the period and clock", () => {

@@ -5,7 +5,7 @@ import type { Contest } from "../../services/contests";
 import type { User } from "../../services/account";
 import type { Game } from "../../services/marketModel";
 import { Animator } from "../../components/virtualCurrency/Animator";
-import { VirtualCurrency } from "../../components/virtualCurrency/VirtualCurrency";
+import { VirtualCurrency, amountText } from "../../components/virtualCurrency/VirtualCurrency";
 import { StatsBar } from "../../components/statsBar/StatsBar";
 import type { Mark } from "./gameUpdates";
 import defaultProfilePicture from "./default_profile.svg";
@@ -48,7 +48,14 @@ export function PlayerRow({
           <button type="button" className="player-avatar" aria-label="Profile" onClick={onAvatar}>
             <img src={user.avatarUrl || defaultProfilePicture} alt="" />
           </button>
-          <div className="player-cell bank" ref={bankRef} onClick={onBank} role="button" tabIndex={0} aria-label="Bank">
+          <div
+            className="player-cell bank"
+            ref={bankRef}
+            onClick={onBank}
+            role="button"
+            tabIndex={0}
+            aria-label={`Bank ${amountText(stats.bank)}`}
+          >
             <Animator
               className={bankChange ? `updated ${bankChange.change}` : "updated"}
               animateUntil={bankChange?.until}
@@ -56,7 +63,13 @@ export function PlayerRow({
               <VirtualCurrency amount={stats.bank} symbol className="bank-amount" />
             </Animator>
           </div>
-          <div className="player-cell pnl" onClick={onPnl} role="button" tabIndex={0} aria-label="P&L">
+          <div
+            className="player-cell pnl"
+            onClick={onPnl}
+            role="button"
+            tabIndex={0}
+            aria-label={`P&L ${amountText(unrealizedPnl, true)}`}
+          >
             <Animator className={pnlChange ? `updated ${pnlChange.change}` : "updated"} animateUntil={pnlChange?.until}>
               <VirtualCurrency amount={unrealizedPnl} color symbol sign className="pnl-amount" />
             </Animator>

@@ -11,7 +11,7 @@ export function PortfolioNotice({ team, shareYield }: { team: Team; shareYield?:
   const loss = shareYield === Yield.Loss;
   return (
     <div className={`portfolio-notice ${loss ? "lose" : "win"}`}>
-      <i className="icon-currency-symbol" aria-label="currency" />
+      <i className="icon-currency-symbol" role="img" aria-label="currency" />
       {formatNumber(difference, "0,0.00")}
       {loss ? " loss per share." : " gain per share."}
     </div>

@@ -25,7 +25,9 @@ function listing(market: Game | undefined, extra: { tokens?: number; locationSta
   return { ...view, onTrade, onClick, update };
 }
 
-const button = (name: string) => screen.getByRole("button", { name }) as HTMLButtonElement;
+// A trade button is named by its side, its team and its price ("Buy Team a at 40.00").
+const button = (name: string) =>
+  screen.getByRole("button", { name: new RegExp(`^${name}( at [0-9.,]+)?$`) }) as HTMLButtonElement;
 const price = (name: string) =>
   button(name).querySelector(".virtual-currency")?.textContent ?? button(name).textContent;
 const states = (teamName: string) => [button(`Sell ${teamName}`).disabled, button(`Buy ${teamName}`).disabled];
@@ -122,6 +124,10 @@ describe("TeamListing prices and holdings", () => {
     expect(price("Sell Team a")).toBe("42.50");
     expect(price("Buy Team a")).toBe("44.00");
     expect(button("Buy Team a").className).toBe("block outline gain up");
+    expect([button("Buy Team a"), button("Sell Team a")].map((each) => each.getAttribute("aria-label"))).toEqual([
+      "Buy Team a at 44.00",
+      "Sell Team a at 42.50",
+    ]);
     expect(button("Sell Team a").className).toBe("block outline gain down");
     expect(row.querySelector(".portfolio-notice")?.textContent).toBe("2.50 gain per share.");
     expect(row.querySelector(".portfolio-notice")?.className).toContain("win");

@@ -1,7 +1,7 @@
 import type { Game, Team } from "../../../services/marketModel";
 import { Direction, MarketState, Trend } from "../../../model/enums";
 import { Arrows } from "../../../components/trendArrows/trendArrows";
-import { VirtualCurrency } from "../../../components/virtualCurrency/VirtualCurrency";
+import { VirtualCurrency, amountText } from "../../../components/virtualCurrency/VirtualCurrency";
 import { PortfolioNotice } from "./portfolioNotice";
 import { shareStatus, shareYieldOf } from "./shareYield";
 
@@ -45,7 +45,7 @@ export function TradeTeam({ team, game, shouldBlockLocation, onTrade, onClick }:
           type="button"
           className={classes(pricing?.sellPriceTrend)}
           disabled={disabled.sell}
-          aria-label={`Sell ${team.name}`}
+          aria-label={pricing ? `Sell ${team.name} at ${amountText(pricing.sellPrice)}` : `Sell ${team.name}`}
           onClick={() => onTrade(team.id, Direction.Sell)}
         >
           {pricing ? (
@@ -82,7 +82,9 @@ export function TradeTeam({ team, game, shouldBlockLocation, onTrade, onClick }:
           type="button"
           className={classes(pricing?.buyPriceTrend)}
           disabled={disabled.buy}
-          aria-label={`Buy ${team.name}`}
+          aria-label={
+            pricing && buyShown !== undefined ? `Buy ${team.name} at ${amountText(buyShown)}` : `Buy ${team.name}`
+          }
           onClick={() => onTrade(team.id, Direction.Buy)}
         >
           {pricing && buyShown !== undefined ? (

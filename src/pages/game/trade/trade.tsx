@@ -224,7 +224,7 @@ export function TradeModalView({ tradeSettings, onClose, game, tradeState, isAno
           {sharesToTrade !== 0 && (
             <div className="trade-summary">
               {direction} {formatNumber(sharesToTrade, "0,0")} shares for a total of{" "}
-              <i className="icon-currency-symbol" aria-label="currency" />
+              <i className="icon-currency-symbol" role="img" aria-label="currency" />
               {formatNumber(price * sharesToTrade, "0,0.00")}.
             </div>
           )}
