@@ -46,8 +46,12 @@ export const PriceGraphHelper = {
       earliest = Math.min(earliest, entry.data[0].time.valueOf());
       latest = Math.max(latest, entry.data[n - 1].time.valueOf());
     }
-    const start = begins ?? utcFromMs(earliest === Infinity ? 0 : earliest);
     const end = PriceGraphHelper.getRightmostExtent(latest === -Infinity ? undefined : utcFromMs(latest), live, now);
+    // The opening time starts the extent, unless points lie before it (prices quoted before the market opened)
+    // or it lies after the end (a market not open yet): the extent never starts after its first point or end.
+    let startMs = begins ? begins.valueOf() : earliest === Infinity ? 0 : earliest;
+    startMs = Math.min(startMs, earliest, end.valueOf());
+    const start = begins && begins.valueOf() === startMs ? begins : utcFromMs(startMs);
     return [start, end];
   },
 

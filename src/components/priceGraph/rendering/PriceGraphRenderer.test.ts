@@ -3,6 +3,7 @@ import type { Team } from "../../../services/marketModel";
 import { utcFromMs } from "../clock";
 import { config, type PriceGraphEntry } from "../config";
 import { fakeCanvas } from "../testing/fakeCanvas";
+import { PriceGraphHelper } from "./PriceGraphHelper";
 import { ContextProvisioningError, PriceGraphRenderer } from "./PriceGraphRenderer";
 
 const hour = 3_600_000;
@@ -152,5 +153,73 @@ describe("construction", () => {
     } finally {
       Object.defineProperty(window, "devicePixelRatio", { value: original, configurable: true });
     }
+  });
+});
+
+describe("the time extent of a market of any age", () => {
+  const minute = 60_000;
+
+  /**
+   * A 400 px graph of one team whose points run every 30 s from `firstMs` to `lastMs`, with one trade at most
+   * 10 minutes old, taken the way the graph component takes it (the opening as begin time), at the newest end.
+   */
+  function drawMarket(firstMs: number, lastMs: number, live: boolean, begins?: number) {
+    const bubbles = fakeCanvas();
+    const r = new PriceGraphRenderer(config, fakeCanvas(), fakeCanvas(), bubbles, fakeCanvas(), 1, now);
+    renderers.push(r);
+    const data = [];
+    for (let t = firstMs; t <= lastMs; t += minute / 2)
+      data.push({ time: utcFromMs(t), price: 40 + ((t / minute) % 7) });
+    const dataSet = [{ team: { id: "a", name: "A", pricing: { lastPrice: 45 } } as Team, colors: ["#f00"], data }];
+    const extent = PriceGraphHelper.getGraphDataExtent(
+      dataSet,
+      live,
+      begins === undefined ? undefined : utcFromMs(begins),
+      now,
+    );
+    const traded = data[Math.max(0, data.length - 20)];
+    r.setTotalYExtent([0, 100]);
+    r.setTotalXExtent(extent);
+    r.updateDimensions(400, 300);
+    r.setAscendingGraphData(dataSet, live);
+    r.setTradeHistory([{ id: "t1", teamId: "a", timestamp: traded.time, price: traded.price, quantity: 5, pnl: 0 }]);
+    r.panToRight().applyTransformations().repaint();
+    const x = (ms: number) => r.data.graphXScale(ms);
+    const visible = r.data.teamLines.get("a")!.visibleData;
+    const arcs = bubbles.fakeContext.calls.filter((call) => call.name === "arc").map((call) => call.args[0]);
+    return { r, extent, x, visible, data, traded: x(traded.time.valueOf()), arcs };
+  }
+
+  it.each([0, 1, 6, 14, 15, 16, 29, 31, 5 * 60])(
+    "lays out a live market opened %d minutes ago oldest left of newest, with its history and its bubble",
+    (age) => {
+      const opened = present - age * minute;
+      const { r, extent, x, visible, data, traded, arcs } = drawMarket(opened, present, true, opened);
+      expect(extent[0].valueOf()).toBe(opened);
+      const [oldest, newest] = [x(opened), x(present)];
+      expect(newest).toBeCloseTo(350);
+      if (age > 0) expect(newest).toBeGreaterThan(oldest);
+      // The whole history up to 15 minutes at 10 px per 3 minutes; never less than 50 px beyond that.
+      if (age <= 15) expect(newest - oldest).toBeCloseTo((age / 3) * 10);
+      else expect(newest - oldest).toBeGreaterThanOrEqual(50 - 1e-9);
+      if (age === 5 * 60) expect([r.data.graphWidth, r.getMinXPanning()]).toEqual([1000, -605]);
+      // Every point in the window is drawn, and the live tail carries the last price past the right edge.
+      const inWindow = data.filter((p) => x(p.time.valueOf()) >= -100);
+      expect(inWindow.every((p) => visible.includes(p))).toBe(true);
+      expect(x(visible[visible.length - 1].time.valueOf())).toBeGreaterThan(400);
+      expect(arcs).toContain(Math.round(traded));
+    },
+  );
+
+  it("starts a market not open yet at its first point, before its opening, and ends it at its last", () => {
+    const { extent, x, visible, data } = drawMarket(
+      present - 10 * minute,
+      present - 2 * minute,
+      false,
+      present + 30 * minute,
+    );
+    expect(extent.map((t) => t.valueOf())).toEqual([present - 10 * minute, present - 2 * minute]);
+    expect(x(present - 2 * minute) - x(present - 10 * minute)).toBeCloseTo(80 / 3);
+    expect(data.every((p) => visible.includes(p))).toBe(true);
   });
 });

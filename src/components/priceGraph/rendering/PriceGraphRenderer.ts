@@ -10,8 +10,10 @@ import {
   clampTranslation,
   getMinXPanning,
   graphWidthOf,
+  laidOutGraphWidth,
   rightmostAllowedTranslation,
   shiftedTimeDomain,
+  timeRange,
   visiblePriceDomain,
 } from "./graphModel";
 import { LoadSide, type TimeRangeCallback } from "./PriceGraphDataLoader";
@@ -135,10 +137,17 @@ export class PriceGraphRenderer {
         ]
       : extent;
     this.data.graphTotalXExtent = total;
-    const domain = [total[0].valueOf(), total[1].valueOf()];
+    // An extent shorter than a second (a market opening this instant) is drawn as one second that ends at
+    // its end: a time scale over no time would put every time at one place.
+    const domain = [Math.min(total[0].valueOf(), total[1].valueOf() - 1000), total[1].valueOf()];
     this.data.graphXScale.domain(domain);
     this.graphXReferenceScale.domain(domain);
-    this.data.graphWidth = graphWidthOf(this.config, domain[0], domain[1]);
+    this.data.graphWidth = laidOutGraphWidth(this.config, graphWidthOf(this.config, domain[0], domain[1]));
+    // The range follows the width at once, so a total extent that grows between two dimension updates (the
+    // live timer) keeps its 10 px per 3 minutes.
+    const range = timeRange(this.config, this.data.graphWidth);
+    this.data.graphXScale.range(range);
+    this.graphXReferenceScale.range(range);
     return this;
   }
 
@@ -193,7 +202,7 @@ export class PriceGraphRenderer {
         [Infinity, height],
       ]);
     const { margin } = this.config;
-    const xRange = [margin.left, data.graphWidth - margin.left - margin.right];
+    const xRange = timeRange(this.config, data.graphWidth);
     data.graphXScale.range(xRange);
     this.graphXReferenceScale.range(xRange);
     data.graphYScale.range([height - margin.top - margin.bottom, margin.top]);

@@ -32,6 +32,24 @@ export function graphWidthOf(config: GraphConfig, startMs: number, endMs: number
   return (seconds / (config.singleDuration / 1000)) * config.xAxis.pxPerDuration;
 }
 
+/**
+ * The width across which the total time extent is laid out. The drawn range leaves 50 px of edges
+ * ([5, width − 45], the newest time 50 px from the canvas's right edge), which a graph under 15 minutes does
+ * not have: its range would run backwards. Such a graph is laid out at 10 px per 3 minutes plus the edges, a
+ * graph of 15 to 30 minutes keeps a range of 50 px, and a longer one its own width, so the range only grows
+ * with the extent and never inverts.
+ */
+export function laidOutGraphWidth(config: GraphConfig, width: number): number {
+  const edges = 2 * config.margin.left + config.margin.right;
+  return Math.max(width, Math.min(width + edges, 2 * edges));
+}
+
+/** The drawn range of the time scale for a laid-out graph width. */
+export function timeRange(config: GraphConfig, graphWidth: number): [number, number] {
+  const { margin } = config;
+  return [margin.left, graphWidth - margin.left - margin.right];
+}
+
 /** The domain of the drawn time scale: the reference domain shifted by x pixels (time is never scaled). */
 export function shiftedTimeDomain(
   reference: { invert(value: number): number; range(): number[] },
