@@ -141,6 +141,27 @@ describe("retrieveAndDispatchGame", () => {
     expect(fakeApi.account.accountTotalTradesGet).toHaveBeenCalledTimes(1);
   });
 
+  it("keeps each team's held history when the same market is loaded again, and none of another market's", async () => {
+    const held = series("10:00:00", "10:10:00");
+    fakeApi.market.marketByMarketIdStringGet.mockReturnValue(of(market()));
+    await retrieveAndDispatchGame("m-1", "c-1");
+    const [first, second] = globalStore.getState().game!.teams;
+    dispatch((state) => ({
+      game: {
+        ...state.game!,
+        teams: [{ ...first, pricing: { ...first.pricing!, history: held } }, second],
+      },
+    }));
+    await retrieveAndDispatchGame("m-1", "c-1");
+    const teams = globalStore.getState().game!.teams;
+    expect(times(teams[0].pricing?.history)).toEqual(times(held));
+    expect(teams[1].pricing?.history ?? []).toEqual([]);
+
+    fakeApi.market.marketByMarketIdStringGet.mockReturnValue(of(market({ id: "m-2" })));
+    await retrieveAndDispatchGame("m-2", "c-1");
+    expect(globalStore.getState().game!.teams[0].pricing?.history ?? []).toEqual([]);
+  });
+
   it("shows only the newer market when an older fetch is still under way", async () => {
     const older = new Subject<MarketContract>();
     fakeApi.market.marketByMarketIdStringGet.mockReturnValueOnce(older).mockReturnValueOnce(of(market({ id: "m-2" })));

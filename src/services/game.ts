@@ -26,7 +26,7 @@ export function retrieveAndDispatchGame(marketId: string, contestId: string): Pr
     start: () => dispatch({ gameState: "Loading", gameId: marketId }),
     request: () => api.market.marketByMarketIdStringGet({ marketIdString: marketId, contestIdString: contestId }),
     apply: (answer: MarketContract) => {
-      const game = mapMarketContractToModel(answer);
+      const game = keepHeldHistory(globalStore.getState().game, mapMarketContractToModel(answer));
       dispatch({ gameState: "Loaded", gameId: marketId, game });
       retrieveAndDispatchTradeStatus();
     },
@@ -66,6 +66,25 @@ export function mergeHistoryData(stored: PricePoint[], fetched: PricePoint[]): P
   }
   // A window that overlaps the held series only in part is dropped.
   return stored;
+}
+
+/**
+ * A reloaded market (after a push reconnection) keeps each team's held series, with whatever the fresh record
+ * carries merged in: the record comes without history, and the graph would otherwise lose all it has drawn.
+ */
+function keepHeldHistory(held: Game | undefined, fresh: Game): Game {
+  if (!held || held.id !== fresh.id) return fresh;
+  const heldHistory = new Map(held.teams.map((team) => [team.id, team.pricing?.history]));
+  return {
+    ...fresh,
+    teams: fresh.teams.map((team) => {
+      const stored = heldHistory.get(team.id);
+      if (!team.pricing || !stored?.length) return team;
+      const fetched = team.pricing.history;
+      const history = fetched?.length ? mergeHistoryData(stored, fetched) : stored;
+      return { ...team, pricing: { ...team.pricing, history } };
+    }),
+  };
 }
 
 /** The team's new series from its held one and a fetched window of wire points. */
