@@ -1,6 +1,6 @@
 import type { Dayjs } from "dayjs";
 import { log } from "../../errorHandling/rootLogger";
-import { newReporter, type EventTracker } from "../../services/analytics/reporters";
+import { AnalyticsCategory, newReporter, type EventTracker } from "../../services/analytics/reporters";
 import { utcFromMs, utcNow } from "./clock";
 import { config, type PriceGraphEntry, type PriceGraphEvent } from "./config";
 import { graphLogger } from "./graphLogger";
@@ -94,7 +94,7 @@ export class PriceGraphController {
   oldEventCount = 0;
   keepCurrentIntervalHandle: ReturnType<typeof setInterval> | undefined;
   queuedUpdateTimeout: ReturnType<typeof setTimeout> | undefined;
-  readonly tradeDisplay: EventTracker = newReporter("Market");
+  readonly tradeDisplay: EventTracker = newReporter(AnalyticsCategory.Market);
   private props: PriceGraphProps = { keepCurrent: false };
   private state: PriceGraphState = initialGraphState;
   private firstPanTimeout: ReturnType<typeof setTimeout> | undefined;
