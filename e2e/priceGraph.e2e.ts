@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchChromium } from "./support/chromium";
 import { baseUrl } from "./support/baseUrl";
-import { control, joinedGuest, storeToken } from "./support/market";
+import { api, control, joinedGuest, storeToken } from "./support/market";
 
 // The price graph on the game screen, against the local market server.
 const contestId = "free-sunday";
@@ -26,6 +26,7 @@ afterEach(async () => {
 
 interface Opened {
   page: Page;
+  token: string;
   /** The query strings of the price-history requests, in order. */
   historyRequests: string[];
 }
@@ -48,7 +49,7 @@ async function openGraph(marketId: string): Promise<Opened> {
   await storeToken(page, token);
   await page.goto(`${baseUrl}/contests/${contestId}/games/${marketId}`);
   await page.locator(".price-graph canvas.lines:visible").waitFor();
-  return { page, historyRequests };
+  return { page, token, historyRequests };
 }
 
 /** How many pixels of a layer of the graph are drawn, and a fingerprint of its picture. */
@@ -66,6 +67,30 @@ function layer(page: Page, name: "lines" | "bubbles") {
     }
     return { drawn, print };
   }, name);
+}
+
+/** How many pixel rows of the lines layer hold drawing in the columns from `fromX` to `toX` (CSS px). */
+function rowsDrawn(page: Page, fromX: number, toX: number) {
+  return page.evaluate(
+    ([fromX, toX]) => {
+      const canvas = document.querySelector<HTMLCanvasElement>(".price-graph canvas.lines")!;
+      const ratio = canvas.width / canvas.clientWidth;
+      const x0 = Math.round(fromX * ratio);
+      const width = Math.round((toX - fromX) * ratio);
+      const { data } = canvas.getContext("2d")!.getImageData(x0, 0, width, canvas.height);
+      let rows = 0;
+      for (let y = 0; y < canvas.height; y++) {
+        for (let x = 0; x < width; x++) {
+          if (data[(y * width + x) * 4 + 3] > 128) {
+            rows++;
+            break;
+          }
+        }
+      }
+      return rows / ratio;
+    },
+    [fromX, toX] as const,
+  );
 }
 
 async function dragBack(page: Page, by: number) {
@@ -88,6 +113,60 @@ describe("the price graph", () => {
     await control("markets/live-nyh-bos/tick", { count: 1 });
     await expect.poll(async () => (await layer(page, "lines")).print, { timeout: 10_000 }).not.toBe(before.print);
     expect(await page.evaluate(() => performance.getEntriesByType("navigation").length)).toBe(1);
+  });
+
+  it("draws a market that opened a minute ago: its history up to the present and a trade's bubble", async () => {
+    // The live game ends and its next game opens a minute ago, at the page's own time.
+    await control("reset", { seed: 3, now: new Date(Date.now() - 121_000).toISOString() });
+    await control("clock", { unfreeze: true });
+    await control("markets/live-nyh-bos/tick", { count: 1000 }); // plays the game to its end
+    await control("clock", { advanceMs: 121_000 });
+    const marketId = "live-nyh-bos-2";
+    const { page, token } = await openGraph(marketId);
+    await expect.poll(async () => (await layer(page, "lines")).drawn, { timeout: 10_000 }).toBeGreaterThan(500);
+    await page.waitForTimeout(2500);
+    const width = await page.locator(".price-graph canvas.lines").evaluate((canvas) => canvas.clientWidth);
+    // A jump of the price draws the history's last seconds as a steep curve just left of the present, 50 px
+    // from the right edge; a flat line at the last price would cover a few rows only.
+    const flatRows = await rowsDrawn(page, width - 60, width - 48);
+    await control(`markets/${marketId}/price`, { teamId: "bos", lastPrice: 90, buyPrice: 90, sellPrice: 89 });
+    await control(`markets/${marketId}/tick`, { count: 1 });
+    await expect
+      .poll(() => rowsDrawn(page, width - 60, width - 48), { timeout: 10_000 })
+      .toBeGreaterThan(flatRows + 40);
+
+    const record = (await api(token, `market/${marketId}`, "GET")) as {
+      event: { teams: { id: string; priceInfo: { buyPrice: number } }[] };
+    };
+    const price = record.event.teams.find((team) => team.id === "bos")!.priceInfo.buyPrice;
+    await api(token, `market/${marketId}/buyOrders`, "PUT", [{ price, quantity: 5, teamId: "bos" }]);
+    await expect.poll(async () => (await layer(page, "bubbles")).drawn, { timeout: 10_000 }).toBeGreaterThan(20);
+  });
+
+  it("keeps the drawn history through a push reconnection", async () => {
+    const { page } = await openGraph("live-nyh-bos");
+    await expect.poll(async () => (await layer(page, "lines")).drawn, { timeout: 10_000 }).toBeGreaterThan(500);
+    await page.waitForTimeout(2500);
+    const width = await page.locator(".price-graph canvas.lines").evaluate((canvas) => canvas.clientWidth);
+    // Two jumps of the price draw a steep curve just left of the present, which only the history holds.
+    for (const price of [95, 5]) {
+      await control("markets/live-nyh-bos/price", {
+        teamId: "bos",
+        lastPrice: price,
+        buyPrice: price,
+        sellPrice: price,
+      });
+      await control("markets/live-nyh-bos/tick", { count: 1 });
+    }
+    await expect.poll(() => rowsDrawn(page, width - 80, width - 45), { timeout: 10_000 }).toBeGreaterThan(100);
+
+    const reloaded = page.waitForResponse((response) =>
+      new URL(response.url()).pathname.endsWith("/market/live-nyh-bos"),
+    );
+    await control("push/close", { clean: false });
+    await reloaded;
+    await page.waitForTimeout(3000);
+    expect(await rowsDrawn(page, width - 80, width - 45)).toBeGreaterThan(100);
   });
 
   it("asks once for each older window while the player drags back in time", async () => {
