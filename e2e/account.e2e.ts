@@ -71,6 +71,9 @@ describe("the account screens", () => {
     });
     expect(sent.some((request) => request.path.startsWith("/api/v2/profile/updateUsername"))).toBe(false);
     expect(sent.some((request) => request.path === "/api/v2/auth/changePassword")).toBe(false);
+    // The server answers the same name: it is still there after a reload.
+    await page.reload();
+    await account.locator(".user-name", { hasText: "Bob Builder" }).waitFor();
 
     // The address: the spare line grows, a one-letter state cannot be submitted.
     await account.locator("#address-row").click();

@@ -5,7 +5,7 @@ import { extname, join, normalize, resolve, sep } from "node:path";
 import type { AddressInfo } from "node:net";
 import { accountRoutes } from "./api/account";
 import { authRoutes } from "./api/auth";
-import type { Ctx, World } from "./api/context";
+import type { Ctx, Route, World } from "./api/context";
 import { gameRoutes } from "./api/game";
 import { paymentRoutes } from "./api/payments";
 import { profileRoutes, uncalledRoutes } from "./api/profile";
@@ -13,7 +13,19 @@ import { Router } from "./api/router";
 import { Clock } from "./clock";
 import { Controls, isLoopback, type Fault } from "./controls";
 import { fixtures } from "./fixtures";
-import { corsHeaders, errorAnswer, HttpError, notFound, parseJson, readBody, refuse, send, type Answer } from "./http";
+import {
+  corsHeaders,
+  errorAnswer,
+  HttpError,
+  notFound,
+  parseJson,
+  readBody,
+  refuse,
+  requestOrigin,
+  send,
+  type Answer,
+} from "./http";
+import { fingerprint, Idempotency, idempotencyKey, keepAnswer } from "./idempotency";
 import { PushHub } from "./push";
 import { storeCard } from "./vault";
 import { buildState, engineFor } from "./world";
@@ -111,6 +123,15 @@ async function serveStatic(root: string, req: IncomingMessage, res: ServerRespon
   res.writeHead(200, headers).end(req.method === "HEAD" ? undefined : body);
 }
 
+function failure(error: unknown, method: string, path: string): Answer {
+  if (error instanceof HttpError) return errorAnswer(error);
+  console.error(`${method} /api/v2/${path} failed`, error);
+  return {
+    status: 500,
+    body: { success: false, message: "Something went wrong on the server. Please try again." },
+  };
+}
+
 function bearer(req: IncomingMessage): string | undefined {
   const header = req.headers.authorization;
   if (!header) return undefined;
@@ -155,22 +176,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (fixed !== undefined && Number.isNaN(fixed)) throw new Error("The fixed time is not a date.");
   const clock = new Clock(fixed);
   const seed = options.seed ?? 1;
-  let origin = "http://127.0.0.1";
 
   const state = await buildState(fixture, clock, seed);
   const world = { state, clock } as World;
-  world.push = new PushHub(
-    () => world.state,
-    clock,
-    () => origin,
-    options.heartbeatMs,
-  );
+  world.push = new PushHub(() => world.state, clock, options.heartbeatMs);
   world.engine = engineFor(state, clock, world.push);
+  const idempotency = new Idempotency();
   const controls = options.testControls ? new Controls(world, { fixture: fixtureName, seed, now: fixed }) : undefined;
 
   const ticker = setInterval(() => {
     try {
       world.engine.catchUp();
+      save();
     } catch (error) {
       console.error("price engine error", error);
     }
@@ -198,6 +215,22 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     send(res, answer, fault?.action !== "noCors");
   }
 
+  /** Saves what the last request or price block changed; the in-memory mode only forgets the list. */
+  function save(): void {
+    world.state.changed.clear();
+  }
+
+  async function execute(route: Route, ctx: Ctx, method: string, path: string): Promise<Answer> {
+    try {
+      const result = await route.handler(ctx);
+      return result === undefined ? { status: 204 } : { status: 200, body: result };
+    } catch (error) {
+      return failure(error, method, path);
+    } finally {
+      save();
+    }
+  }
+
   async function answerApi(req: IncomingMessage, url: URL, path: string, method: string): Promise<Answer> {
     try {
       const minimum = world.state.settings.minimumAppVersion;
@@ -211,8 +244,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           throw new HttpError(405, { success: false, message: "That operation does not accept this method." });
         throw notFound("There is no such operation.");
       }
-      let body: unknown;
-      if (methodsWithBody.has(method)) body = parseJson(await readBody(req));
+      const writes = methodsWithBody.has(method);
+      const key = writes ? idempotencyKey(req.headers["idempotency-key"]) : undefined;
+      const text = writes ? await readBody(req) : "";
+      const body = writes ? parseJson(text) : undefined;
       const player = world.state.playerForToken(bearer(req));
       if (match.route.auth && !player) return { status: 401 };
       const ctx: Ctx = {
@@ -221,18 +256,36 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         query: url.searchParams,
         body,
         headers: req.headers,
-        origin,
+        origin: requestOrigin(req),
         player,
       };
-      const result = await match.route.handler(ctx);
-      return result === undefined ? { status: 204 } : { status: 200, body: result };
+      if (key === undefined) return await execute(match.route, ctx, method, path);
+      // Before sign-in a key belongs to the install that sends it.
+      const install = (body as { token?: unknown } | undefined)?.token;
+      const owner = player ? `player:${player.id}` : typeof install === "string" ? `install:${install}` : "anonymous";
+      const print = fingerprint(method, path, url.searchParams.toString(), text);
+      return await idempotency.run(
+        () => world.state,
+        owner,
+        key,
+        print,
+        clock.now(),
+        async () => {
+          const answer = await execute(match.route, ctx, method, path);
+          keepAnswer(world.state, {
+            owner,
+            key,
+            fingerprint: print,
+            status: answer.status,
+            body: answer.body,
+            at: clock.now(),
+          });
+          save();
+          return answer;
+        },
+      );
     } catch (error) {
-      if (error instanceof HttpError) return errorAnswer(error);
-      console.error(`${method} /api/v2/${path} failed`, error);
-      return {
-        status: 500,
-        body: { success: false, message: "Something went wrong on the server. Please try again." },
-      };
+      return failure(error, method, path);
     }
   }
 
@@ -278,7 +331,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    origin = `http://${req.headers.host ?? "127.0.0.1"}`;
     const url = new URL(req.url ?? "/", "http://x");
     const path = url.pathname;
     if (path.startsWith("/__control/")) {

@@ -112,6 +112,7 @@ export class PriceEngine {
         market.state = "open";
         market.blockStart = market.preOpenDate;
         market.blockNumber += 1;
+        this.state.changed.markets.add(market.id);
         this.listener.market(market);
       }
       // A long pause (a stopped process, a jump of the clock) is not replayed block by block.
@@ -128,6 +129,7 @@ export class PriceEngine {
     if (market.state !== "open" || market.final) return;
     market.blockStart = Math.max(at, market.blockStart);
     market.blockNumber += 1;
+    this.state.changed.markets.add(market.id);
     const ended = playBlock(market, market.blockStart);
     if (ended) {
       this.finish(market, leader(market).id, at);
@@ -154,11 +156,13 @@ export class PriceEngine {
       team.buyPrice = team.id === winnerId ? 100 : 0;
       team.sellPrice = team.buyPrice;
     }
+    this.state.changed.markets.add(market.id);
     for (const account of market.accounts.values()) {
+      this.state.changed.account(market.id, account.playerId);
       for (const holding of account.holdings) {
         const team = market.teams.find((t) => t.id === holding.teamId);
         if (!team || holding.quantity === 0) continue;
-        account.realizedPnl = roundMoney(account.realizedPnl + holding.quantity * (team.sellPrice - holding.costBasis));
+        account.realizedPnl += holding.quantity * (team.sellPrice - holding.costBasis);
         account.bank = roundMoney(account.bank + holding.quantity * team.sellPrice);
         holding.quantity = 0;
       }

@@ -12,6 +12,7 @@ const allowedHeaders = [
   "X-VantoraPlatform",
   "X-OneSignal-Id",
   "X-Requested-With",
+  "Idempotency-Key",
 ].join(", ");
 
 export function corsHeaders(): Record<string, string> {
@@ -21,6 +22,15 @@ export function corsHeaders(): Record<string, string> {
     "Access-Control-Allow-Headers": allowedHeaders,
     "Access-Control-Max-Age": "600",
   };
+}
+
+/**
+ * Scheme and host a request came to, for the addresses the client follows (avatars). Each request
+ * and socket uses its own; a `Host` that is not a plain host name and port is not echoed.
+ */
+export function requestOrigin(req: IncomingMessage): string {
+  const host = req.headers.host;
+  return `http://${host && /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$|^\[[0-9A-Fa-f:.]{2,45}\](:\d{1,5})?$/.test(host) ? host : "127.0.0.1"}`;
 }
 
 /** The body the client reads as an error: `success` false, a reason and a sentence a player can read. */

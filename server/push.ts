@@ -4,6 +4,7 @@ import { WebSocketServer, type WebSocket } from "ws";
 import type { Clock } from "./clock";
 import type { MarketListener } from "./engine";
 import { iso } from "./clock";
+import { requestOrigin } from "./http";
 import type { Market, Player, State } from "./state";
 import { accountContract, eventContract, marketAccountContract, marketContract, priceInfo } from "./views";
 
@@ -12,6 +13,8 @@ export interface PushSocket {
   playerId: string;
   /** Contest and market ids this socket asked to follow. */
   ids: Set<string>;
+  /** Where this socket's client reached the server, for the addresses it is sent. */
+  origin: string;
 }
 
 /** An unknown token is told once, with a clean close, so the client does not keep retrying it. */
@@ -28,7 +31,6 @@ export class PushHub implements MarketListener {
   constructor(
     private readonly world: () => State,
     private readonly clock: Clock,
-    private readonly origin: () => string,
     heartbeatMs = 15_000,
   ) {
     this.heartbeat = setInterval(() => {
@@ -46,7 +48,7 @@ export class PushHub implements MarketListener {
         ws.close(unknownTokenCode, "Unknown access token");
         return;
       }
-      const entry: PushSocket = { ws, playerId: player.id, ids: new Set() };
+      const entry: PushSocket = { ws, playerId: player.id, ids: new Set(), origin: requestOrigin(req) };
       this.sockets.add(entry);
       ws.on("message", (data, isBinary) => this.onFrame(entry, data.toString(), isBinary));
       ws.on("close", () => this.sockets.delete(entry));
@@ -176,9 +178,8 @@ export class PushHub implements MarketListener {
 
   player(player: Player): void {
     const state = this.world();
-    this.toPlayer(
-      player.id,
-      JSON.stringify({ type: "playerUpdated", message: accountContract(state, player, this.origin()) }),
+    this.toPlayer(player.id, (entry) =>
+      JSON.stringify({ type: "playerUpdated", message: accountContract(state, player, entry.origin) }),
     );
   }
 

@@ -1,5 +1,6 @@
 import type { Fixture, FixtureMarket, FixtureProduct, RestrictedArea, RuleSection } from "./fixtures/types";
 import { hashPassword, type PasswordHash } from "./passwords";
+import type { KeptAnswer } from "./idempotency";
 import type { Random } from "./random";
 
 export type Trend = "decreasing" | "flat" | "increasing";
@@ -48,7 +49,8 @@ export interface Player {
   passwordResetRequested?: boolean;
   /** Counts the account pushes to this player; it only ever grows, so the client's stale filter works. */
   pushIndex: number;
-  nonces: Set<string>;
+  /** Purchase nonce → the product it bought. */
+  nonces: Map<string, string>;
   purchases: { id: string; productId: string; date: string }[];
   /** Running subscriptions: product id → purchase ids. */
   subscriptions: Map<string, string[]>;
@@ -211,6 +213,59 @@ export interface Settings {
   forcedLocationVerdict?: boolean;
 }
 
+/** What writes have touched since the last save, so the store writes just that (keys as `Changes.key`). */
+export class Changes {
+  readonly players = new Set<string>();
+  readonly tokens = new Set<string>();
+  readonly installs = new Set<string>();
+  readonly markets = new Set<string>();
+  readonly contests = new Set<string>();
+  /** Market id and player id. */
+  readonly accounts = new Set<string>();
+  /** Contest id and player id. */
+  readonly entries = new Set<string>();
+  readonly vault = new Set<string>();
+  /** Kept answers: owner and key. */
+  readonly kept = new Set<string>();
+  meta = false;
+
+  static key = (a: string, b: string): string => `${a}\u0000${b}`;
+  static split = (key: string): [string, string] => key.split("\u0000") as [string, string];
+
+  player(id: string): void {
+    this.players.add(id);
+  }
+  account(marketId: string, playerId: string): void {
+    this.accounts.add(Changes.key(marketId, playerId));
+  }
+  entry(contestId: string, playerId: string): void {
+    this.entries.add(Changes.key(contestId, playerId));
+  }
+
+  get empty(): boolean {
+    return !this.meta && this.sets().every((set) => set.size === 0);
+  }
+
+  clear(): void {
+    for (const set of this.sets()) set.clear();
+    this.meta = false;
+  }
+
+  private sets(): Set<string>[] {
+    return [
+      this.players,
+      this.tokens,
+      this.installs,
+      this.markets,
+      this.contests,
+      this.accounts,
+      this.entries,
+      this.vault,
+      this.kept,
+    ];
+  }
+}
+
 /** The whole in-memory world; rebuilt from a fixture on start and on reset. */
 export class State {
   readonly players = new Map<string, Player>();
@@ -227,7 +282,10 @@ export class State {
   rules: RuleSection[] = [];
   products: FixtureProduct[] = [];
   verificationQuestions: { question: string; possibleAnswers: string[] }[] = [];
-  private counter = 0;
+  /** First answers of writes by owner and Idempotency-Key (see idempotency.ts). */
+  readonly kept = new Map<string, KeptAnswer>();
+  readonly changed = new Changes();
+  counter = 0;
 
   constructor(
     readonly fixtureName: string,
@@ -237,6 +295,7 @@ export class State {
   /** Ids are counters: unique, URL-safe and the same on every deterministic run. */
   nextId(prefix: string): string {
     this.counter += 1;
+    this.changed.meta = true;
     return `${prefix}-${this.counter}`;
   }
 
@@ -304,7 +363,7 @@ export function newPlayer(id: string, username: string): Player {
     tradeCount: 0,
     verificationStarted: false,
     pushIndex: 0,
-    nonces: new Set(),
+    nonces: new Map(),
     purchases: [],
     subscriptions: new Map(),
     answers: [],

@@ -103,13 +103,17 @@ export function avatarUri(player: Player, origin: string): string | undefined {
   return player.avatar ? `${origin}/avatars/${encodeURIComponent(player.id)}?v=${player.avatar.version}` : undefined;
 }
 
+/** The display name is the legal name once both parts are known; without one the client says so. */
+export const displayName = (player: Player): string =>
+  player.firstName && player.lastName ? `${player.firstName} ${player.lastName}` : "";
+
 export function accountContract(state: State, player: Player, origin: string): AccountContract {
   const lifetime = rankOf(lifetimeStandings(state), player.id) ?? { rank: 0, total: 0 };
   return {
     id: player.id,
     lifetimeRank: lifetime,
     lifetimePnl: lifetimePnl(state, player.id),
-    name: player.username,
+    name: displayName(player),
     firstName: player.firstName,
     lastName: player.lastName,
     username: player.username,

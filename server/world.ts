@@ -225,7 +225,11 @@ export function rerunMarket(state: State, finished: Market, now: number): Market
   const market = buildMarket(fm, now, finished.rng.int(1 << 30), state.markets.size);
   market.source = base;
   state.markets.set(market.id, market);
-  for (const contest of state.contestsOfMarket(finished.id)) contest.marketIds.unshift(market.id);
+  state.changed.markets.add(market.id);
+  for (const contest of state.contestsOfMarket(finished.id)) {
+    contest.marketIds.unshift(market.id);
+    state.changed.contests.add(contest.id);
+  }
   return market;
 }
 

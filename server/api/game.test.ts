@@ -46,10 +46,11 @@ describe("orders", () => {
     const account = (await market(token)).account!;
     const holding = account.holdings.find((h) => h.id === "nyh")!;
     const opening = before.account!.holdings.find((h) => h.id === "nyh")!;
-    const costBasis = Math.round(((opening.costBasis * 10 + buyPrice * 4) / 14) * 100) / 100;
-    expect(holding).toMatchObject({ quantity: 12, costBasis, buySharesRemaining: 96, sellSharesRemaining: 98 });
+    const costBasis = (opening.costBasis * 100 + buyPrice * 4) / 104;
+    expect(holding).toMatchObject({ quantity: 102, buySharesRemaining: 96, sellSharesRemaining: 98 });
+    expect(holding.costBasis).toBeCloseTo(costBasis, 10);
     expect(account.bank).toBeCloseTo(1000 - buyPrice * 4 + sellPrice * 2, 6);
-    expect(account.realizedPnl).toBeCloseTo((sellPrice - costBasis) * 2, 6);
+    expect(account.realizedPnl).toBeCloseTo((sellPrice - costBasis) * 2, 10);
     expect(account.history.map((h) => [h.direction, h.quantity, h.price])).toEqual([
       ["buy", 4, buyPrice],
       ["sell", -2, sellPrice],
@@ -135,7 +136,7 @@ describe("orders", () => {
       success: false,
       message: "You do not have enough money in the bank for this trade.",
     });
-    const short = await order(token, "sell", sellPrice, 11);
+    const short = await order(token, "sell", sellPrice, 101);
     expect(short.json).toMatchObject({ success: false, message: "You cannot sell more shares than you hold." });
   });
 
@@ -149,6 +150,64 @@ describe("orders", () => {
     const answer = await order(token, "buy", team(m, teamId).priceInfo!.buyPrice, 1, teamId, marketId);
     expect(answer.status).toBe(400);
     expect(answer.json).toMatchObject({ success: false, message: "This game is not open for trading." });
+  });
+
+  it("takes orders in a game before kick-off, as the client invites the player to trade then", async () => {
+    const token = await trader();
+    await t.api("POST", "market/pre-chi-den/join", { token });
+    const m = await market(token, "pre-chi-den");
+    expect(m.state).toBe("pre");
+    expect((await order(token, "buy", team(m, "chi").priceInfo!.buyPrice, 3, "chi", "pre-chi-den")).status).toBe(204);
+    expect((await market(token, "pre-chi-den")).account!.holdings.find((h) => h.id === "chi")!.quantity).toBe(103);
+  });
+
+  it("books a batch all or nothing: one bad order leaves the account as it was", async () => {
+    const token = await trader();
+    const before = await market(token);
+    const { buyPrice } = team(before, "nyh").priceInfo!;
+    const batch = [
+      { price: buyPrice, quantity: 2, teamId: "nyh" },
+      { price: buyPrice, quantity: -1, teamId: "nyh" },
+    ];
+    const answer = await t.api("PUT", "market/live-nyh-bos/buyOrders", { token, body: batch });
+    expect(answer.status).toBe(400);
+    const after = await market(token);
+    expect(after.account).toEqual(before.account);
+    expect((await t.api("GET", "account/totalTrades", { token })).json).toMatchObject({ trades: 0 });
+
+    // A whole good batch is booked, with one trade per order.
+    const good = [batch[0], { ...batch[0], quantity: 3 }];
+    expect((await t.api("PUT", "market/live-nyh-bos/buyOrders", { token, body: good })).status).toBe(204);
+    const booked = (await market(token)).account!;
+    expect(booked.history.map((h) => h.quantity)).toEqual([2, 3]);
+    expect(booked.bank).toBeCloseTo(before.account!.bank - buyPrice * 5, 6);
+  });
+
+  it("keeps cost basis and P&L exact over many trades, so the worksheet's sum adds up", async () => {
+    const token = await t.login("dev", "dev-password");
+    await t.api("POST", "contests/free-sunday/join", { token, body: { tokenCount: 0 } });
+    const joined = (await t.api("POST", "market/live-nyh-bos/join", { token })).json as MarketContract["account"];
+    const start = joined!.bank + joined!.holdings.reduce((sum, h) => sum + h.quantity * h.costBasis, 0);
+    await t.control("markets/live-nyh-bos/allowances", { shares: 100_000 });
+    for (let i = 0; i < 90; i++) {
+      const mid = 40 + ((i * 7) % 23) / 10;
+      await t.control("markets/live-nyh-bos/price", { teamId: "nyh", buyPrice: mid + 1, sellPrice: mid - 1 });
+      const m = team(await market(token), "nyh").priceInfo!;
+      const side = i % 2 === 1 ? "sell" : "buy";
+      const answer = await order(token, side, side === "buy" ? m.buyPrice : m.sellPrice, 1 + (i % 5));
+      expect(answer.status).toBe(204);
+    }
+    const m = await market(token);
+    const account = m.account!;
+    let worth = account.bank;
+    let unrealized = 0;
+    for (const h of account.holdings) {
+      const sell = team(m, h.id).priceInfo!.sellPrice;
+      worth += h.quantity * sell;
+      unrealized += h.quantity * (sell - h.costBasis);
+    }
+    // The worksheet's P&L (worth now less worth at the start) is realized plus unrealized P&L to the cent.
+    expect(Math.abs(worth - start - (account.realizedPnl + unrealized))).toBeLessThan(1e-6);
   });
 
   it("refuses orders of a player who has not joined the game", async () => {
@@ -269,8 +328,8 @@ describe("market joins", () => {
       realizedPnl: 0,
       history: [],
       holdings: [
-        { id: "nyh", quantity: 10, buySharesRemaining: 100, sellSharesRemaining: 100 },
-        { id: "bos", quantity: 10, buySharesRemaining: 100, sellSharesRemaining: 100 },
+        { id: "nyh", quantity: 100, buySharesRemaining: 100, sellSharesRemaining: 100 },
+        { id: "bos", quantity: 100, buySharesRemaining: 100, sellSharesRemaining: 100 },
       ],
     });
     expect((await t.api("POST", "market/live-nyh-bos/join", { token })).json).toEqual(first.json);

@@ -6,7 +6,16 @@ import type {
 } from "../../src/api/models";
 import { iso } from "../clock";
 import { missing, notFound, refuse } from "../http";
-import { isGuest, openAccount, roundMoney, type Contest, type Market, type Player, type State } from "../state";
+import {
+  isGuest,
+  openAccount,
+  roundMoney,
+  type Contest,
+  type Market,
+  type MarketAccount,
+  type Player,
+  type State,
+} from "../state";
 import {
   contestAccount,
   contestContract,
@@ -42,6 +51,9 @@ function marketNeedsLocation(state: State, player: Player, market: Market): bool
   const entered = state.contestsOfMarket(market.id).filter((c) => c.entries.has(player.id));
   return entered.length > 0 && entered.every(requiresLocation);
 }
+
+/** Orders in one batch; the client sends one at a time. */
+export const maxOrdersPerBatch = 20;
 
 const lockedOut = (state: State) => refuse(403, "locationLockout", state.settings.restrictedLocationsMessage);
 
@@ -79,6 +91,7 @@ function join(ctx: AuthedCtx): ContestAccountContract {
   if (requiresLocation(contest) && !locationAccepted(state, player, clock.now())) throw lockedOut(state);
   player.tokens -= tokenCount;
   contest.entries.set(player.id, { entries, tokens: tokenCount });
+  state.changed.entry(contest.id, player.id);
   ctx.world.push.player(player);
   return contestAccount(state, contest, player.id) as ContestAccountContract;
 }
@@ -133,6 +146,7 @@ function joinMarket(ctx: AuthedCtx) {
   if (marketNeedsLocation(state, player, market) && !locationAccepted(state, player, clock.now()))
     throw lockedOut(state);
   const account = openAccount(market, player.id);
+  state.changed.account(market.id, player.id);
   return marketAccountContract(market, account);
 }
 
@@ -162,12 +176,29 @@ function priceHistory(ctx: AuthedCtx): PriceHistoryContract {
 
 type Side = "buy" | "sell";
 
+/** Markets take orders while open and before kick-off ("pre" trading), never once final. */
+export const tradable = (market: Market): boolean =>
+  (market.state === "open" || market.state === "pre") && !market.final;
+
+/**
+ * A batch is all or nothing: every order is checked and booked on a draft of the account, and the
+ * account takes the draft only when the last order has passed.
+ */
 function placeOrder(side: Side) {
   return (ctx: AuthedCtx): void => {
     const { state, clock, push } = ctx.world;
     const market = marketOf(state, ctx.params.marketIdString);
     const player = ctx.player;
     if (!Array.isArray(ctx.body) || ctx.body.length === 0) throw missing("The order is missing.");
+    if (ctx.body.length > maxOrdersPerBatch) throw missing(`A batch can hold at most ${maxOrdersPerBatch} orders.`);
+    const account = market.accounts.get(player.id);
+    if (!account) throw refuse(400, undefined, "Please join this game before trading.");
+    const draft = {
+      bank: account.bank,
+      realizedPnl: account.realizedPnl,
+      holdings: account.holdings.map((h) => ({ ...h })),
+      trades: [] as MarketAccount["history"],
+    };
     for (const item of ctx.body as unknown[]) {
       const order = record(item, "order");
       const { price, quantity, teamId } = order;
@@ -176,51 +207,50 @@ function placeOrder(side: Side) {
         throw missing("The number of shares must be a whole number above 0.");
       }
       if (typeof teamId !== "string") throw missing("The order names no team.");
-      const account = market.accounts.get(player.id);
-      if (!account) throw refuse(400, undefined, "Please join this game before trading.");
       const team = market.teams.find((t) => t.id === teamId);
-      const holding = account.holdings.find((h) => h.teamId === teamId);
+      const holding = draft.holdings.find((h) => h.teamId === teamId);
       if (!team || !holding) throw missing("That team is not part of this game.");
-      if (market.state !== "open" || market.final) throw refuse(400, undefined, "This game is not open for trading.");
+      if (!tradable(market)) throw refuse(400, undefined, "This game is not open for trading.");
       if (!team.tradeEnabled) throw refuse(400, undefined, `Trading in ${team.symbol} is paused.`);
       if (marketNeedsLocation(state, player, market) && !locationAccepted(state, player, clock.now()))
         throw lockedOut(state);
-      if (isGuest(player) && player.tradeCount >= state.settings.guestTradeLimit) {
+      if (isGuest(player) && player.tradeCount + draft.trades.length >= state.settings.guestTradeLimit) {
         throw refuse(400, "unregisteredTradeLimitExceeded", "You have used all the trades allowed to guest users.");
       }
       const current = side === "buy" ? team.buyPrice : team.sellPrice;
       if (price !== current) throw refuse(400, "invalidPrice", "The price has changed since you placed this order.");
-      const left = remaining(market, holding);
-      if (quantity > (side === "buy" ? left.buy : left.sell)) {
-        throw refuse(400, "blockShareLimitExceeded", "That is more shares than you can trade in this price block.");
-      }
-      const cost = roundMoney(price * quantity);
-      if (side === "buy" && cost > account.bank)
-        throw refuse(400, undefined, "You do not have enough money in the bank for this trade.");
-      if (side === "sell" && quantity > holding.quantity)
-        throw refuse(400, undefined, "You cannot sell more shares than you hold.");
-
       if (holding.block !== market.blockNumber) {
         holding.block = market.blockNumber;
         holding.bought = 0;
         holding.sold = 0;
       }
+      const left = remaining(market, holding);
+      if (quantity > (side === "buy" ? left.buy : left.sell)) {
+        throw refuse(400, "blockShareLimitExceeded", "That is more shares than you can trade in this price block.");
+      }
+      const cost = roundMoney(price * quantity);
+      if (side === "buy" && cost > draft.bank)
+        throw refuse(400, undefined, "You do not have enough money in the bank for this trade.");
+      if (side === "sell" && quantity > holding.quantity)
+        throw refuse(400, undefined, "You cannot sell more shares than you hold.");
+
+      // Cost basis and P&L stay exact; only the bank moves in whole cents (prices have one decimal).
       let pnl = 0;
       if (side === "buy") {
         const total = holding.quantity + quantity;
-        holding.costBasis = roundMoney((holding.costBasis * holding.quantity + cost) / total);
+        holding.costBasis = (holding.costBasis * holding.quantity + price * quantity) / total;
         holding.quantity = total;
         holding.bought += quantity;
-        account.bank = roundMoney(account.bank - cost);
+        draft.bank = roundMoney(draft.bank - cost);
       } else {
-        pnl = roundMoney((price - holding.costBasis) * quantity);
+        pnl = (price - holding.costBasis) * quantity;
         holding.quantity -= quantity;
         holding.sold += quantity;
-        account.realizedPnl = roundMoney(account.realizedPnl + pnl);
-        account.bank = roundMoney(account.bank + cost);
+        draft.realizedPnl += pnl;
+        draft.bank = roundMoney(draft.bank + cost);
       }
-      account.history.push({
-        id: state.nextId("trade"),
+      draft.trades.push({
+        id: "",
         teamId,
         quantity: side === "buy" ? quantity : -quantity,
         price,
@@ -229,9 +259,14 @@ function placeOrder(side: Side) {
         canceled: false,
         pnl,
       });
-      player.tradeCount += 1;
-      push.account(player, market);
     }
+    account.bank = draft.bank;
+    account.realizedPnl = draft.realizedPnl;
+    account.holdings = draft.holdings;
+    for (const trade of draft.trades) account.history.push({ ...trade, id: state.nextId("trade") });
+    player.tradeCount += draft.trades.length;
+    state.changed.account(market.id, player.id);
+    push.account(player, market);
   };
 }
 

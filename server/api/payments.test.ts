@@ -80,7 +80,7 @@ describe("purchases", () => {
     ).toHaveLength(2);
   });
 
-  it("sells the client's own developer plan to developers only", async () => {
+  it("sells the client's own developer plan to every player, as local builds show it to everyone", async () => {
     const body = {
       nonce: "free-1",
       productId: "58e4524e261a36edc4e1385a",
@@ -94,10 +94,24 @@ describe("purchases", () => {
     expect(await tokensOf(devToken)).toBe(1010);
     const guest = await t.guest();
     expect(
-      (await t.api("POST", "payment/purchases", { token: guest, headers: { "X-VantoraDeveloper": "true" }, body }))
-        .status,
-    ).toBe(404);
-    expect(await tokensOf(guest)).toBe(0);
+      (await t.api("POST", "payment/purchases", { token: guest, body: { ...body, nonce: "free-2" } })).status,
+    ).toBe(204);
+    expect(await tokensOf(guest)).toBe(10);
+  });
+
+  it("refuses a nonce already used for another plan, and lets the same plan's resend pass once", async () => {
+    const token = await t.login("dev", "dev-password");
+    const buy = (productId: string, tokenCount: number) =>
+      t.api("POST", "payment/purchases", {
+        token,
+        body: { nonce: "n-1", productId, productType: "tokenPackage", provider: "test", providerToken: "", tokenCount },
+      });
+    expect((await buy("tokens-10", 10)).status).toBe(204);
+    expect((await buy("tokens-10", 10)).status).toBe(204);
+    const other = await buy("tokens-50", 50);
+    expect(other.status).toBe(400);
+    expect(other.json).toMatchObject({ success: false, reason: "alreadyPurchased" });
+    expect(await tokensOf(token)).toBe(1010);
   });
 
   it("refuses the test provider to a player who is not a developer, whatever the developer header says", async () => {

@@ -8,7 +8,7 @@ import { authed, number, optionalText, record, text, type AuthedCtx, type Route 
 /** Test prices and developer plans are for developer accounts only, whatever the client says it is. */
 function offered(product: FixtureProduct, player: Player): FixtureProduct | undefined {
   if (product.developerOnly && !player.isDeveloper) return undefined;
-  const prices = product.prices.filter((p) => p.provider !== "test" || player.isDeveloper);
+  const prices = product.prices.filter((p) => p.provider !== "test" || player.isDeveloper || product.testForEveryone);
   return prices.length > 0 ? { ...product, prices } : undefined;
 }
 
@@ -45,9 +45,20 @@ function catalogue(ctx: AuthedCtx): ProductCatalogContract {
   };
 }
 
-/** Credits a product once per nonce; a repeated nonce is a resend and changes nothing. */
+/**
+ * A repeated nonce of the same plan is a resend and changes nothing (true); one already used for
+ * another plan is refused, as nothing would be credited for it.
+ */
+function alreadyDone(player: Player, nonce: string, productId: unknown): boolean {
+  const used = player.nonces.get(nonce);
+  if (used === undefined) return false;
+  if (used !== productId) throw refuse(400, "alreadyPurchased", "That purchase was already made for another plan.");
+  return true;
+}
+
+/** Credits a product once per nonce. */
 function credit(state: State, player: Player, nonce: string, product: FixtureProduct, at: number): void {
-  player.nonces.add(nonce);
+  player.nonces.set(nonce, product.id);
   player.tokens += product.tokens;
   const id = state.nextId("purchase");
   player.purchases.push({ id, productId: product.id, date: iso(at) });
@@ -73,7 +84,7 @@ function purchase(ctx: AuthedCtx): void {
   const { state, clock, push } = ctx.world;
   const fields = record(ctx.body);
   const nonce = text(fields, "nonce");
-  if (ctx.player.nonces.has(nonce)) return;
+  if (alreadyDone(ctx.player, nonce, fields.productId)) return;
   const provider = text(fields, "provider");
   if (provider !== "test" && provider !== "payPal")
     throw refuse(400, undefined, "That payment provider is not supported here.");
@@ -92,7 +103,7 @@ function cardOrder(ctx: AuthedCtx): void {
   const { state, clock, push } = ctx.world;
   const fields = record(ctx.body);
   const nonce = text(fields, "nonce");
-  if (ctx.player.nonces.has(nonce)) return;
+  if (alreadyDone(ctx.player, nonce, fields.productId)) return;
   const card = record(fields.paymentInstrument, "card");
   const token = text(card, "providerToken", "a card");
   const stored = state.vault.get(token);
