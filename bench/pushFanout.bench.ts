@@ -3,6 +3,7 @@
 // against the block length of 10 s.
 import WebSocket from "ws";
 import { startServer } from "../server/app";
+import { controlSecretHeader } from "../server/controls";
 
 const socketsWanted = 1000;
 const blocks = 30;
@@ -14,8 +15,9 @@ const server = await startServer({
   distDir: "/nonexistent",
 });
 const base = server.url;
+const headers = { "Content-Type": "application/json", [controlSecretHeader]: server.controlSecret! };
 const post = (path: string, body: unknown) =>
-  fetch(`${base}${path}`, { method: "POST", body: JSON.stringify(body) }).then((r) => r.json());
+  fetch(`${base}${path}`, { method: "POST", headers, body: JSON.stringify(body) }).then((r) => r.json());
 
 // Fifty guests with twenty sockets each: the server treats every socket on its own.
 const tokens: string[] = [];
@@ -45,7 +47,7 @@ const sockets = await Promise.all(
 );
 // Let the association frames arrive before the first block.
 for (;;) {
-  const state = (await fetch(`${base}/__control/push`).then((r) => r.json())) as { ids: string[] }[];
+  const state = (await fetch(`${base}/__control/push`, { headers }).then((r) => r.json())) as { ids: string[] }[];
   if (state.filter((s) => s.ids.length > 0).length === socketsWanted) break;
   await new Promise((done) => setTimeout(done, 20));
 }

@@ -3,8 +3,27 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { routes, versionBelow } from "./app";
-import { isLoopback } from "./controls";
-import { startTestServer, type TestServer } from "./testing";
+import { request } from "node:http";
+import { controlSecretHeader, isLoopback } from "./controls";
+import { controlHeaders, startTestServer, type TestServer } from "./testing";
+
+/** A request with headers fetch will not send as given (Host). */
+function raw(
+  base: string,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<{ status: number; headers: Record<string, unknown> }> {
+  return new Promise((done, fail) => {
+    const req = request(`${base}${path}`, { method, headers }, (res) => {
+      res.resume();
+      res.on("end", () => done({ status: res.statusCode ?? 0, headers: res.headers }));
+    });
+    req.on("error", fail);
+    req.end(body);
+  });
+}
 
 let t: TestServer;
 let plain: TestServer;
@@ -191,6 +210,33 @@ describe("test controls", () => {
   it("answer only from loopback", () => {
     expect(["127.0.0.1", "::1", "::ffff:127.0.0.1"].every(isLoopback)).toBe(true);
     expect(["10.0.0.2", "::ffff:192.168.1.4", undefined].some(isLoopback)).toBe(false);
+  });
+
+  const secret = () => controlHeaders(t.server);
+  it.each([
+    ["without the secret", () => ({}), "application/json"],
+    ["with a wrong secret", () => ({ [controlSecretHeader]: "guess" }), "application/json"],
+    ["to a host name that is not loopback", () => ({ ...secret(), Host: "rebound.example:80" }), "application/json"],
+    ["with a text/plain body", secret, "text/plain"],
+  ])("refuse a request %s with 403 and no CORS header", async (_case, extra, type) => {
+    const headers = { "Content-Type": type, ...extra() };
+    const answer = await raw(t.url, "POST", "/__control/players/alice", headers, JSON.stringify({ tokens: 999 }));
+    expect(answer.status).toBe(403);
+    expect(answer.headers["access-control-allow-origin"]).toBeUndefined();
+    expect(((await t.control("players/alice")).json as { tokens: number }).tokens).toBe(20);
+  });
+
+  it("refuse a cross-origin preflight, and allow no other origin on their answers", async () => {
+    const preflight = await raw(t.url, "OPTIONS", "/__control/reset", {
+      Origin: "https://elsewhere.example",
+      "Access-Control-Request-Method": "POST",
+      "Access-Control-Request-Headers": controlSecretHeader,
+    });
+    expect(preflight.status).toBe(403);
+    expect(preflight.headers["access-control-allow-origin"]).toBeUndefined();
+    const answer = await raw(t.url, "GET", "/__control/fixtures", controlHeaders(t.server));
+    expect(answer.status).toBe(200);
+    expect(answer.headers["access-control-allow-origin"]).toBeUndefined();
   });
 
   it("make the next matching request answer as told, once", async () => {

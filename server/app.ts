@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { readFile, stat } from "node:fs/promises";
 import { extname, join, normalize, resolve, sep } from "node:path";
@@ -11,7 +11,7 @@ import { paymentRoutes } from "./api/payments";
 import { profileRoutes, uncalledRoutes } from "./api/profile";
 import { Router } from "./api/router";
 import { Clock } from "./clock";
-import { Controls, isLoopback, type Fault } from "./controls";
+import { controlAllowed, Controls, type Fault } from "./controls";
 import { fixtures } from "./fixtures";
 import {
   corsHeaders,
@@ -35,8 +35,10 @@ export interface ServerOptions {
   host?: string;
   /** The built client, served at "/" with history fall-back. */
   distDir?: string;
-  /** Enables the "/__control/" endpoints (loopback only). */
+  /** Enables the "/__control/" endpoints (loopback only, with the control secret). */
   testControls?: boolean;
+  /** The secret the controls ask for; a new random one per run when absent. */
+  controlSecret?: string;
   /** Seed data to start from (default "default"). */
   fixture?: string;
   /** Seed of the price engine; the same seed and clock give the same prices. */
@@ -50,6 +52,8 @@ export interface ServerOptions {
 export interface RunningServer {
   url: string;
   port: number;
+  /** What the controls' secret header must carry (present with the test flag). */
+  controlSecret?: string;
   close(): Promise<void>;
 }
 
@@ -182,6 +186,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   world.push = new PushHub(() => world.state, clock, options.heartbeatMs);
   world.engine = engineFor(state, clock, world.push);
   const idempotency = new Idempotency();
+  const controlSecret = options.controlSecret ?? randomBytes(24).toString("base64url");
   const controls = options.testControls ? new Controls(world, { fixture: fixtureName, seed, now: fixed }) : undefined;
 
   const ticker = setInterval(() => {
@@ -258,6 +263,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         headers: req.headers,
         origin: requestOrigin(req),
         player,
+        token: bearer(req),
+        remoteAddress: req.socket.remoteAddress,
       };
       if (key === undefined) return await execute(match.route, ctx, method, path);
       // Before sign-in a key belongs to the install that sends it.
@@ -334,8 +341,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const url = new URL(req.url ?? "/", "http://x");
     const path = url.pathname;
     if (path.startsWith("/__control/")) {
-      if (controls && isLoopback(req.socket.remoteAddress)) await controls.handle(req, res, url);
-      else send(res, { status: 404 }, false);
+      if (!controls) send(res, { status: 404 }, false);
+      else if (req.method === "OPTIONS" || !controlAllowed(req, controlSecret)) send(res, { status: 403 }, false);
+      else await controls.handle(req, res, url);
       return;
     }
     const own = path.startsWith("/api/v2/") || path.startsWith("/vault/") || path.startsWith("/avatars/");
@@ -373,6 +381,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return {
     url: `http://${host.includes(":") ? `[${host}]` : host}:${port}`,
     port,
+    controlSecret: options.testControls ? controlSecret : undefined,
     close: () =>
       new Promise((done) => {
         clearInterval(ticker);

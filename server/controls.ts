@@ -1,9 +1,11 @@
+import { timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { World } from "./api/context";
 import { quoteTeam } from "./engine";
 import { HttpError, missing, notFound, parseJson, readBody, send } from "./http";
 import type { Market, MarketAccount, Player } from "./state";
 import { roundPrice } from "./state";
+import { boardsOf } from "./views";
 import { buildState, engineFor, fixtureByName, fixtureNames } from "./world";
 
 /** A planned misbehaviour of the next matching API request. */
@@ -26,6 +28,33 @@ export interface Fault {
 
 export function isLoopback(address: string | undefined): boolean {
   return address === "127.0.0.1" || address === "::1" || address === "::ffff:127.0.0.1";
+}
+
+/** The header that carries the run's control secret. */
+export const controlSecretHeader = "X-Vantora-Control";
+
+/** A `Host` that names this machine: a page of another site (or a rebound DNS name) does not. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  return host !== undefined && /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i.test(host);
+}
+
+function sameSecret(given: string | string[] | undefined, secret: string): boolean {
+  if (typeof given !== "string") return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * Controls answer a local test only: from loopback, to a loopback host name, with the run's secret,
+ * and with a JSON body where there is one. A browser cannot send the secret header from another
+ * site's page without a preflight, which is refused, and no control answer allows other origins.
+ */
+export function controlAllowed(req: IncomingMessage, secret: string): boolean {
+  if (!isLoopback(req.socket.remoteAddress) || !isLoopbackHost(req.headers.host)) return false;
+  if (!sameSecret(req.headers[controlSecretHeader.toLowerCase()], secret)) return false;
+  const hasBody = req.method === "POST" || req.method === "PUT";
+  return !hasBody || /^application\/json(;|$)/i.test(req.headers["content-type"] ?? "");
 }
 
 type Fields = Record<string, unknown>;
@@ -72,12 +101,12 @@ export class Controls {
         url.pathname.slice("/__control/".length).split("/"),
         asFields(body),
       );
-      send(res, { status: 200, body: result ?? { ok: true } });
+      send(res, { status: 200, body: result ?? { ok: true } }, false);
     } catch (error) {
-      if (error instanceof HttpError) send(res, { status: error.status, body: error.body ?? undefined });
+      if (error instanceof HttpError) send(res, { status: error.status, body: error.body ?? undefined }, false);
       else {
         console.error("control failed", error);
-        send(res, { status: 500, body: { success: false, message: String(error) } });
+        send(res, { status: 500, body: { success: false, message: String(error) } }, false);
       }
     }
   }
@@ -200,6 +229,7 @@ export class Controls {
         quoteTeam(team, mid, world.clock.now());
         if (typeof f.buyPrice === "number") team.buyPrice = roundPrice(f.buyPrice);
         if (typeof f.sellPrice === "number") team.sellPrice = roundPrice(f.sellPrice);
+        boardsOf(world.state).pricesMoved(market);
         if (f.push !== false) world.push.prices(market);
         return { buyPrice: team.buyPrice, sellPrice: team.sellPrice, lastPrice: team.lastPrice };
       }

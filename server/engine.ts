@@ -1,4 +1,5 @@
 import type { Clock } from "./clock";
+import { boardsOf } from "./views";
 import { roundMoney, roundPrice, type Market, type State, type Team, type Trend } from "./state";
 
 /** Where the engine reports what changed; the push channel fans it out. */
@@ -138,6 +139,7 @@ export class PriceEngine {
       return;
     }
     reprice(market, market.blockStart);
+    boardsOf(this.state).pricesMoved(market);
     this.listener.prices(market);
     this.listener.event(market);
   }
@@ -167,6 +169,7 @@ export class PriceEngine {
         holding.quantity = 0;
       }
     }
+    boardsOf(this.state).pricesMoved(market);
     this.listener.prices(market);
     this.listener.event(market);
     this.listener.market(market);

@@ -47,6 +47,7 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     readonly body: ErrorBody | null,
+    readonly headers?: Record<string, string>,
   ) {
     super(body?.message ?? body?.error_description ?? `HTTP ${status}`);
   }
@@ -83,7 +84,7 @@ export function send(res: ServerResponse, answer: Answer, withCors = true): void
 }
 
 export function errorAnswer(error: HttpError): Answer {
-  return error.body ? { status: error.status, body: error.body } : { status: error.status };
+  return { status: error.status, body: error.body ?? undefined, headers: error.headers };
 }
 
 /** Reads the whole body as text, refusing more than `maxBodyBytes`. */

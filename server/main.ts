@@ -13,6 +13,7 @@ const server = await startServer({
   testControls: process.argv.includes("--test"),
 });
 console.log(`Vantora local server on http://localhost:${server.port}`);
+if (server.controlSecret) console.log(`Test controls need the header X-Vantora-Control: ${server.controlSecret}`);
 // A stray failure is logged; the server keeps serving the other requests.
 process.on("unhandledRejection", (reason) => console.error("unhandled failure", reason));
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

@@ -20,11 +20,16 @@ export async function hashPassword(password: string): Promise<PasswordHash> {
   return { salt: salt.toString("base64"), hash: key.toString("base64") };
 }
 
+/** Checked in place of a missing hash, so an unknown account costs as much as a known one. */
+let standIn: Promise<PasswordHash> | undefined;
+
+/** Whether the password matches; without a stored hash it is checked all the same, and fails. */
 export async function verifyPassword(password: string, stored: PasswordHash | undefined): Promise<boolean> {
-  if (!stored) return false;
-  const key = await derive(password, Buffer.from(stored.salt, "base64"));
-  const expected = Buffer.from(stored.hash, "base64");
-  return key.length === expected.length && timingSafeEqual(key, expected);
+  standIn ??= hashPassword(randomBytes(16).toString("base64"));
+  const against = stored ?? (await standIn);
+  const key = await derive(password, Buffer.from(against.salt, "base64"));
+  const expected = Buffer.from(against.hash, "base64");
+  return stored !== undefined && key.length === expected.length && timingSafeEqual(key, expected);
 }
 
 /** An opaque, URL-safe credential: 32 random bytes in base64url. */

@@ -5,6 +5,7 @@ import type { Clock } from "./clock";
 import type { MarketListener } from "./engine";
 import { iso } from "./clock";
 import { requestOrigin } from "./http";
+import { RateLimitedLog } from "./log";
 import type { Market, Player, State } from "./state";
 import { accountContract, eventContract, marketAccountContract, marketContract, priceInfo } from "./views";
 
@@ -15,7 +16,13 @@ export interface PushSocket {
   ids: Set<string>;
   /** Where this socket's client reached the server, for the addresses it is sent. */
   origin: string;
+  /** The access token it was opened with; a password change ends it. */
+  token: string;
 }
+
+/** Contests and markets one socket may follow at once, and the longest id it may name. */
+export const maxIdsPerSocket = 32;
+export const maxIdLength = 64;
 
 /** An unknown token is told once, with a clean close, so the client does not keep retrying it. */
 export const unknownTokenCode = 4401;
@@ -23,7 +30,10 @@ export const unknownTokenCode = 4401;
 export const heartbeatFrame = JSON.stringify({ type: "heartbeat", message: {} });
 
 export class PushHub implements MarketListener {
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  // The client's frames are a few dozen bytes; anything much bigger is not one of them.
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 });
+  private readonly badFrames = new RateLimitedLog("push: dropped frames that are not association requests");
+  private readonly tooMany = new RateLimitedLog(`push: a socket asked to follow more than ${maxIdsPerSocket} ids`);
   readonly sockets = new Set<PushSocket>();
   private heartbeat: NodeJS.Timeout | undefined;
   heartbeatEnabled = true;
@@ -48,7 +58,13 @@ export class PushHub implements MarketListener {
         ws.close(unknownTokenCode, "Unknown access token");
         return;
       }
-      const entry: PushSocket = { ws, playerId: player.id, ids: new Set(), origin: requestOrigin(req) };
+      const entry: PushSocket = {
+        ws,
+        playerId: player.id,
+        ids: new Set(),
+        origin: requestOrigin(req),
+        token: token ?? "",
+      };
       this.sockets.add(entry);
       ws.on("message", (data, isBinary) => this.onFrame(entry, data.toString(), isBinary));
       ws.on("close", () => this.sockets.delete(entry));
@@ -60,19 +76,26 @@ export class PushHub implements MarketListener {
   }
 
   private onFrame(entry: PushSocket, text: string, isBinary: boolean): void {
-    if (isBinary) return;
     let frame: unknown;
     try {
-      frame = JSON.parse(text);
+      frame = isBinary ? undefined : JSON.parse(text);
     } catch {
-      console.warn("push: dropped a frame that is not JSON");
+      frame = undefined;
+    }
+    const { id, cancel } = (typeof frame === "object" && frame !== null ? frame : {}) as {
+      id?: unknown;
+      cancel?: unknown;
+    };
+    if (typeof id !== "string" || id.length > maxIdLength || typeof cancel !== "boolean") {
+      this.badFrames.note();
       return;
     }
-    if (typeof frame !== "object" || frame === null) return;
-    const { id, cancel } = frame as { id?: unknown; cancel?: unknown };
-    if (typeof id !== "string" || typeof cancel !== "boolean") return;
     if (cancel) {
       entry.ids.delete(id);
+      return;
+    }
+    if (!entry.ids.has(id) && entry.ids.size >= maxIdsPerSocket) {
+      this.tooMany.note();
       return;
     }
     entry.ids.add(id);
@@ -147,7 +170,10 @@ export class PushHub implements MarketListener {
   market(market: Market): void {
     const state = this.world();
     this.toFollowers(market.id, (entry) =>
-      JSON.stringify({ type: "marketUpdated", message: marketContract(market, state.players.get(entry.playerId)) }),
+      JSON.stringify({
+        type: "marketUpdated",
+        message: marketContract(state, market, state.players.get(entry.playerId)),
+      }),
     );
   }
 
@@ -166,12 +192,13 @@ export class PushHub implements MarketListener {
 
   /** The player's account in a market; `pushIndex` grows with every one sent, across all markets. */
   account(player: Player, market: Market): void {
+    const state = this.world();
     const account = market.accounts.get(player.id);
     if (!account) return;
     player.pushIndex += 1;
     const frame = JSON.stringify({
       type: "marketAccountUpdated",
-      message: { account: marketAccountContract(market, account), pushIndex: player.pushIndex },
+      message: { account: marketAccountContract(state, market, account), pushIndex: player.pushIndex },
     });
     this.toPlayer(player.id, frame);
   }
@@ -181,6 +208,11 @@ export class PushHub implements MarketListener {
     this.toPlayer(player.id, (entry) =>
       JSON.stringify({ type: "playerUpdated", message: accountContract(state, player, entry.origin) }),
     );
+  }
+
+  /** Closes the sockets opened with these tokens, as an unknown token is told. */
+  endSessions(tokens: Set<string>): void {
+    if (tokens.size > 0) this.closeCleanly((entry) => tokens.has(entry.token), unknownTokenCode);
   }
 
   /** Ends connections without a clean close, so clients come back. */

@@ -269,12 +269,18 @@ export class Changes {
 /** The whole in-memory world; rebuilt from a fixture on start and on reset. */
 export class State {
   readonly players = new Map<string, Player>();
-  /** Access token → player id. Tokens are never removed, so a converted guest's token keeps working. */
+  /**
+   * Access token → player id. A converted guest's token keeps working; a password change ends the
+   * player's other tokens.
+   */
   readonly tokens = new Map<string, string>();
   /** Install token → the guest player bound to it. */
   readonly installs = new Map<string, string>();
-  /** Install token → the guest name proposed for it, so the proposal stays the same. */
-  readonly proposals = new Map<string, string>();
+  /** Lower-case user name → player id, and lower-case e-mail address → player id. */
+  private readonly names = new Map<string, string>();
+  private readonly emails = new Map<string, string>();
+  /** Failed sign-ins by login name or address (see signIn.ts); not kept across restarts. */
+  readonly signInFailures = new Map<string, { count: number; until: number }>();
   readonly markets = new Map<string, Market>();
   readonly contests = new Map<string, Contest>();
   readonly vault = new Map<string, VaultCard>();
@@ -305,31 +311,48 @@ export class State {
     return id === undefined ? undefined : this.players.get(id);
   }
 
+  /** A player by user name or e-mail address, either in any case. */
   findByLogin(login: string): Player | undefined {
     const wanted = login.trim().toLowerCase();
     if (!wanted) return undefined;
-    for (const player of this.players.values()) {
-      if (player.username.toLowerCase() === wanted || (player.email && player.email.toLowerCase() === wanted)) {
-        return player;
-      }
-    }
-    return undefined;
+    const id = this.names.get(wanted) ?? this.emails.get(wanted);
+    return id === undefined ? undefined : this.players.get(id);
   }
 
   usernameTaken(username: string, except?: Player): boolean {
-    const wanted = username.trim().toLowerCase();
-    for (const player of this.players.values()) {
-      if (player !== except && player.username.toLowerCase() === wanted) return true;
-    }
-    return false;
+    const id = this.names.get(username.trim().toLowerCase());
+    return id !== undefined && id !== except?.id;
   }
 
   emailTaken(email: string, except?: Player): boolean {
-    const wanted = email.trim().toLowerCase();
-    for (const player of this.players.values()) {
-      if (player !== except && player.email && player.email.toLowerCase() === wanted) return true;
-    }
-    return false;
+    const id = this.emails.get(email.trim().toLowerCase());
+    return id !== undefined && id !== except?.id;
+  }
+
+  /** Adds a player with its user name and e-mail address to the look-ups. */
+  addPlayer(player: Player): void {
+    this.players.set(player.id, player);
+    this.index(this.names, "", player.username, player.id);
+    this.index(this.emails, "", player.email, player.id);
+    this.changed.player(player.id);
+  }
+
+  setUsername(player: Player, username: string): void {
+    this.index(this.names, player.username, username, player.id);
+    player.username = username;
+    this.changed.player(player.id);
+  }
+
+  setEmail(player: Player, email: string): void {
+    this.index(this.emails, player.email, email, player.id);
+    player.email = email;
+    this.changed.player(player.id);
+  }
+
+  private index(map: Map<string, string>, before: string, after: string, id: string): void {
+    const old = before.toLowerCase();
+    if (old && map.get(old) === id) map.delete(old);
+    if (after) map.set(after.toLowerCase(), id);
   }
 
   /** Contests that list the market. */

@@ -1,5 +1,10 @@
 import WebSocket from "ws";
 import { startServer, type RunningServer, type ServerOptions } from "./app";
+import { controlSecretHeader } from "./controls";
+
+/** The headers a test control call needs for this server. */
+export const controlHeaders = (server: RunningServer): Record<string, string> =>
+  server.controlSecret ? { [controlSecretHeader]: server.controlSecret } : {};
 
 /** A fixed instant, so prices, blocks and dates are the same on every run. */
 export const fixedNow = Date.parse("2027-01-01T12:00:00.000Z");
@@ -71,7 +76,11 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   };
   const control: TestServer["control"] = async (path, body, method = body === undefined ? "GET" : "POST") =>
     read(
-      await fetch(`${url}/__control/${path}`, { method, body: body === undefined ? undefined : JSON.stringify(body) }),
+      await fetch(`${url}/__control/${path}`, {
+        method,
+        headers: { ...controlHeaders(server), ...(body === undefined ? {} : { "Content-Type": "application/json" }) },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      }),
     );
   const token = (answer: Answer): string => {
     const value = (answer.json as { access_token?: string } | null)?.access_token;

@@ -45,6 +45,7 @@ export function storeCard(state: State, environmentKey: string | null, body: unk
   const number = typeof card.number === "string" ? card.number.replace(/[\s-]/g, "") : "";
   const errors: string[] = [];
   if (typeof card.full_name !== "string" || card.full_name.trim() === "") errors.push("Full name can't be blank");
+  else if (card.full_name.length > 100) errors.push("Full name is too long");
   if (!/^\d{12,19}$/.test(number) || !luhn(number)) errors.push("Number is invalid");
   const code =
     typeof card.verification_value === "string" ? card.verification_value : String(card.verification_value ?? "");

@@ -15,6 +15,7 @@ import type {
   TeamContract,
   TradeEntryContract,
 } from "../src/api/models";
+import { Boards, type Board, type Standing, type Valuation } from "./boards";
 import { iso } from "./clock";
 import {
   roundMoney,
@@ -37,28 +38,6 @@ export function accountPnl(market: Market, account: MarketAccount): number {
   return roundMoney(pnl);
 }
 
-export interface Standing {
-  playerId: string;
-  pnl: number;
-  rank: number;
-}
-
-/** Best first; equal P&L shares a rank. */
-export function rankStandings(rows: { playerId: string; pnl: number }[]): Standing[] {
-  const sorted = [...rows].sort((a, b) => b.pnl - a.pnl || a.playerId.localeCompare(b.playerId));
-  let rank = 0;
-  return sorted.map((row, i) => {
-    if (i === 0 || row.pnl !== sorted[i - 1].pnl) rank = i + 1;
-    return { ...row, rank };
-  });
-}
-
-export function marketStandings(market: Market): Standing[] {
-  return rankStandings(
-    [...market.accounts.values()].map((a) => ({ playerId: a.playerId, pnl: accountPnl(market, a) })),
-  );
-}
-
 export function contestPnl(state: State, contest: Contest, playerId: string): number {
   let pnl = 0;
   for (const id of contest.marketIds) {
@@ -69,33 +48,50 @@ export function contestPnl(state: State, contest: Contest, playerId: string): nu
   return roundMoney(pnl);
 }
 
-export function contestStandings(state: State, contest: Contest): Standing[] {
-  return rankStandings(
-    [...contest.entries.keys()].map((playerId) => ({ playerId, pnl: contestPnl(state, contest, playerId) })),
-  );
-}
-
-export function lifetimePnl(state: State, playerId: string): number {
+/** Over every market the player has an account in; undefined for a player who never joined one. */
+export function lifetimePnl(state: State, playerId: string): number | undefined {
   let pnl = 0;
+  let traded = false;
   for (const market of state.markets.values()) {
     const account = market.accounts.get(playerId);
-    if (account) pnl += accountPnl(market, account);
+    if (account) {
+      traded = true;
+      pnl += accountPnl(market, account);
+    }
   }
-  return roundMoney(pnl);
+  return traded ? roundMoney(pnl) : undefined;
 }
 
-export function lifetimeStandings(state: State): Standing[] {
-  const rows: { playerId: string; pnl: number }[] = [];
-  for (const player of state.players.values()) {
-    const traded = [...state.markets.values()].some((m) => m.accounts.has(player.id));
-    if (traded) rows.push({ playerId: player.id, pnl: lifetimePnl(state, player.id) });
+const valuation: Valuation = {
+  market: (market, playerId) => {
+    const account = market.accounts.get(playerId);
+    return account ? accountPnl(market, account) : undefined;
+  },
+  contest: (state, contest, playerId) =>
+    contest.entries.has(playerId) ? contestPnl(state, contest, playerId) : undefined,
+  lifetime: lifetimePnl,
+};
+
+const worldBoards = new WeakMap<State, Boards>();
+
+/** The rankings of a world, kept up to date by the writes that move them. */
+export function boardsOf(state: State): Boards {
+  let boards = worldBoards.get(state);
+  if (!boards) {
+    boards = new Boards(state, valuation);
+    worldBoards.set(state, boards);
   }
-  return rankStandings(rows);
+  return boards;
 }
 
-function rankOf(standings: Standing[], playerId: string): RankContract | undefined {
-  const row = standings.find((s) => s.playerId === playerId);
-  return row ? { rank: row.rank, total: standings.length } : undefined;
+export const marketStandings = (state: State, market: Market): Standing[] => boardsOf(state).market(market).standings();
+export const contestStandings = (state: State, contest: Contest): Standing[] =>
+  boardsOf(state).contest(contest).standings();
+export const lifetimeStandings = (state: State): Standing[] => boardsOf(state).lifetime().standings();
+
+function rankOn(board: Board, playerId: string): RankContract | undefined {
+  const row = board.rank(playerId);
+  return row ? { rank: row.rank, total: board.total } : undefined;
 }
 
 /** Absolute address of the player's picture, on whichever origin the request came to. */
@@ -108,11 +104,11 @@ export const displayName = (player: Player): string =>
   player.firstName && player.lastName ? `${player.firstName} ${player.lastName}` : "";
 
 export function accountContract(state: State, player: Player, origin: string): AccountContract {
-  const lifetime = rankOf(lifetimeStandings(state), player.id) ?? { rank: 0, total: 0 };
+  const lifetime = rankOn(boardsOf(state).lifetime(), player.id) ?? { rank: 0, total: 0 };
   return {
     id: player.id,
     lifetimeRank: lifetime,
-    lifetimePnl: lifetimePnl(state, player.id),
+    lifetimePnl: lifetimePnl(state, player.id) ?? 0,
     name: displayName(player),
     firstName: player.firstName,
     lastName: player.lastName,
@@ -205,8 +201,8 @@ export function holdingContract(market: Market, holding: Holding): HoldingContra
   };
 }
 
-export function marketAccountContract(market: Market, account: MarketAccount): MarketAccountContract {
-  const rank = rankOf(marketStandings(market), account.playerId);
+export function marketAccountContract(state: State, market: Market, account: MarketAccount): MarketAccountContract {
+  const rank = rankOn(boardsOf(state).market(market), account.playerId);
   return {
     marketId: market.id,
     history: account.history.map((t): TradeEntryContract => ({ ...t })),
@@ -217,7 +213,7 @@ export function marketAccountContract(market: Market, account: MarketAccount): M
   };
 }
 
-export function marketContract(market: Market, player: Player | undefined): MarketContract {
+export function marketContract(state: State, market: Market, player: Player | undefined): MarketContract {
   const account = player ? market.accounts.get(player.id) : undefined;
   return {
     id: market.id,
@@ -226,7 +222,7 @@ export function marketContract(market: Market, player: Player | undefined): Mark
     preOpenDate: market.preOpenDate === undefined ? undefined : iso(market.preOpenDate),
     state: market.state,
     event: eventContract(market),
-    account: account ? marketAccountContract(market, account) : undefined,
+    account: account ? marketAccountContract(state, market, account) : undefined,
     specs: {
       team: { name: market.teamHeading },
       score: { name: "Score" },
@@ -243,7 +239,7 @@ export function marketContract(market: Market, player: Player | undefined): Mark
   };
 }
 
-export function displayMarket(market: Market, player: Player | undefined): DisplayMarketContract {
+export function displayMarket(state: State, market: Market, player: Player | undefined): DisplayMarketContract {
   const account = player ? market.accounts.get(player.id) : undefined;
   return {
     id: market.id,
@@ -257,7 +253,7 @@ export function displayMarket(market: Market, player: Player | undefined): Displ
     state: market.state,
     joined: account !== undefined,
     pnl: account ? accountPnl(market, account) : undefined,
-    rank: account ? rankOf(marketStandings(market), account.playerId) : undefined,
+    rank: account ? rankOn(boardsOf(state).market(market), account.playerId) : undefined,
     teams: market.teams.map((t) => teamContract(market, t)),
   };
 }
@@ -268,10 +264,10 @@ const wins = (requiredRank: number, rank: number, total: number): boolean =>
 
 export function contestAccount(state: State, contest: Contest, playerId: string): ContestAccountContract | null {
   if (!contest.entries.has(playerId)) return null;
-  const standings = contestStandings(state, contest);
-  const row = standings.find((s) => s.playerId === playerId);
-  const rank = row?.rank ?? standings.length;
-  const total = standings.length;
+  const board = boardsOf(state).contest(contest);
+  const row = board.rank(playerId);
+  const total = board.total;
+  const rank = row?.rank ?? total;
   return {
     pnl: row?.pnl ?? 0,
     rank: {
@@ -290,7 +286,7 @@ export function contestAccount(state: State, contest: Contest, playerId: string)
 export function contestContract(state: State, contest: Contest, player: Player | undefined): ContestContract {
   const markets = contest.marketIds.flatMap((id) => {
     const market = state.markets.get(id);
-    return market ? [displayMarket(market, player)] : [];
+    return market ? [displayMarket(state, market, player)] : [];
   });
   return {
     id: contest.id,

@@ -3,6 +3,7 @@ import { fairChances, PriceEngine, quoteTeam, type MarketListener } from "./engi
 import { fixtures } from "./fixtures";
 import type { Fixture, FixtureMarket } from "./fixtures/types";
 import { Random } from "./random";
+import { boardsOf } from "./views";
 import {
   fixturePasswordHash,
   newPlayer,
@@ -175,7 +176,7 @@ export async function buildState(fixture: Fixture, clock: Clock, seed: number): 
     player.emailVerified = Boolean(fp.email);
     if (fp.address) player.address = { ...fp.address, streetAddress: [...fp.address.streetAddress] };
     player.follows = new Set(fp.follows ?? []);
-    state.players.set(player.id, player);
+    state.addPlayer(player);
     for (const entry of fp.entries ?? []) {
       const contest = state.contests.get(entry.contestId);
       if (contest) contest.entries.set(player.id, { entries: entry.entries, tokens: entry.entries * contest.credits });
@@ -229,6 +230,7 @@ export function rerunMarket(state: State, finished: Market, now: number): Market
   for (const contest of state.contestsOfMarket(finished.id)) {
     contest.marketIds.unshift(market.id);
     state.changed.contests.add(contest.id);
+    boardsOf(state).contestChanged(contest);
   }
   return market;
 }

@@ -1,4 +1,6 @@
 import type { Page } from "playwright-core";
+import { inject } from "vitest";
+import { controlSecretHeader } from "../../server/controls";
 import { baseUrl } from "./baseUrl";
 import { storedItem } from "./deviceStorage";
 
@@ -9,7 +11,7 @@ import { storedItem } from "./deviceStorage";
 export async function control(path: string, body: unknown = {}, method = "POST"): Promise<unknown> {
   const answer = await fetch(`${baseUrl}/__control/${path}`, {
     method,
-    headers: { "Content-Type": "application/json" },
+    headers: { "Content-Type": "application/json", [controlSecretHeader]: inject("controlSecret") },
     body: method === "GET" ? undefined : JSON.stringify(body),
   });
   if (!answer.ok) throw new Error(`control ${path} answered ${answer.status}`);

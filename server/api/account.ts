@@ -2,7 +2,7 @@ import type { TotalTradesContract } from "../../src/api/models";
 import { missing, refuse } from "../http";
 import { isGuest, roundMoney, type Player, type State } from "../state";
 import { accountContract } from "../views";
-import { isEmail, number, optionalText, record, text, authed, type AuthedCtx, type Route } from "./context";
+import { authed, isEmail, limits, number, optionalText, record, text, type AuthedCtx, type Route } from "./context";
 
 /** How long an accepted position counts. */
 export const locationLifetimeMs = 10 * 60 * 1000;
@@ -39,10 +39,12 @@ function address(ctx: AuthedCtx): void {
     throw missing("Please enter the street address.");
   }
   if (lines.some((l) => typeof l !== "string") || lines.length > 4) throw missing("The street address is not valid.");
-  const city = text(fields, "city", "the city");
+  if ((lines as string[]).some((l) => l.length > limits.streetLine))
+    throw missing(`A street address line can have at most ${limits.streetLine} characters.`);
+  const city = text(fields, "city", "the city", limits.city);
   const region = text(fields, "state", "the state").trim().toUpperCase();
   if (!/^[A-Z]{2}$/.test(region)) throw missing("Please enter the state as two letters.");
-  const postalCode = text(fields, "postalCode", "the postal code").trim();
+  const postalCode = text(fields, "postalCode", "the postal code", limits.postalCode).trim();
   ctx.player.address = {
     streetAddress: lines as string[],
     city: city.trim(),
@@ -55,18 +57,18 @@ function address(ctx: AuthedCtx): void {
 
 function legalName(ctx: AuthedCtx): void {
   const fields = record(ctx.body);
-  ctx.player.firstName = text(fields, "firstName", "your first name").trim();
-  ctx.player.lastName = text(fields, "lastName", "your last name").trim();
+  ctx.player.firstName = text(fields, "firstName", "your first name", limits.personName).trim();
+  ctx.player.lastName = text(fields, "lastName", "your last name", limits.personName).trim();
 }
 
 function updateEmail(ctx: AuthedCtx): void {
   const fields = record(ctx.body);
-  const email = text(fields, "emailAddress", "an e-mail address").trim();
+  const email = text(fields, "emailAddress", "an e-mail address", limits.email).trim();
   if (!isEmail(email)) throw missing("Please enter a valid e-mail address.");
   if (ctx.world.state.emailTaken(email, ctx.player))
     throw refuse(400, undefined, "That e-mail address is already in use.");
   if (email.toLowerCase() !== ctx.player.email.toLowerCase()) ctx.player.emailVerified = false;
-  ctx.player.email = email;
+  ctx.world.state.setEmail(ctx.player, email);
 }
 
 function totalTrades(ctx: AuthedCtx): TotalTradesContract {

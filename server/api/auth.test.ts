@@ -1,5 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { unknownTokenCode } from "../push";
+import { State } from "../state";
 import { startTestServer, type TestServer } from "../testing";
+import { proposeGuestName } from "./auth";
+import { failureKeys } from "./backoff";
 
 let t: TestServer;
 beforeAll(async () => {
@@ -182,5 +186,126 @@ describe("registration and account changes", () => {
   it("tells an unknown login apart when a password reset is asked for", async () => {
     expect((await t.api("POST", "auth/forgotPassword", { body: { username: "bob" } })).status).toBe(204);
     expect((await t.api("POST", "auth/forgotPassword", { body: { username: "nobody" } })).status).toBe(404);
+  });
+});
+
+describe("sign-in back-off", () => {
+  const wrong = (username: string) =>
+    t.api("POST", "oauth", { body: { grant_type: "password", username, password: "not-it" } });
+
+  it.each([
+    ["a real account", "bob", "bob-password"],
+    ["an unknown name", "nobody-at-all", undefined],
+  ])("makes %s wait longer after each failure past five, the same way", async (_case, username, password) => {
+    await t.control("reset", {});
+    for (let i = 0; i < 6; i++) expect((await wrong(username)).status).toBe(400);
+    const waiting = await wrong(username);
+    expect(waiting.status).toBe(429);
+    expect(waiting.headers.get("retry-after")).toBe("1");
+    expect(waiting.json).toMatchObject({ error: "invalid_grant" });
+    await t.control("clock", { advanceMs: 1000 });
+    expect((await wrong(username)).status).toBe(400);
+    const longer = await wrong(username);
+    expect([longer.status, longer.headers.get("retry-after")]).toEqual([429, "2"]);
+    if (!password) return;
+    // Even the right password waits; once the wait is over it signs in and the count starts again.
+    const right = { grant_type: "password", username, password };
+    expect((await t.api("POST", "oauth", { body: right })).status).toBe(429);
+    await t.control("clock", { advanceMs: 2000 });
+    expect((await t.api("POST", "oauth", { body: right })).status).toBe(200);
+    expect((await wrong(username)).status).toBe(400);
+  });
+
+  it("counts an address other than loopback on its own, and loopback not at all", () => {
+    expect(failureKeys(" Bob ", "127.0.0.1")).toEqual(["login:bob"]);
+    expect(failureKeys("bob", "203.0.113.9")).toEqual(["login:bob", "address:203.0.113.9"]);
+  });
+});
+
+describe("a password change", () => {
+  it("ends the player's other sessions and their push sockets, and keeps the one that changed it", async () => {
+    await t.control("reset", {});
+    const other = await t.login("bob", "bob-password");
+    const current = await t.login("bob", "bob-password");
+    const socket = await t.socket(other);
+    const closed = new Promise<number>((done) => socket.ws.on("close", (code) => done(code)));
+    const change = await t.api("PATCH", "auth/changePassword", {
+      token: current,
+      body: { oldPassword: "bob-password", newPassword: "bob-new-password" },
+    });
+    expect(change.status).toBe(204);
+    expect(await closed).toBe(unknownTokenCode);
+    expect((await t.api("GET", "account", { token: other })).status).toBe(401);
+    expect((await t.api("GET", "account", { token: current })).status).toBe(200);
+  });
+});
+
+describe("text limits", () => {
+  const huge = "x".repeat(1_000_000);
+
+  it.each([
+    ["a guest sign-up's install token", "POST", "auth/registerInstallToken", { token: huge, username: "" }, false],
+    ["a registration's user name", "POST", "auth/register", { username: huge, password: "p", email: "a@b.co" }, false],
+    ["a poll answer's display time", "POST", "marketing", { questionId: "q", answerId: 0, displayTime: huge }, true],
+    ["a legal name", "PUT", "account/legalName", { firstName: huge, lastName: "B" }, true],
+    ["a purchase nonce", "POST", "payment/purchases", { nonce: huge, productId: "tokens-10" }, true],
+  ])("refuse %s of 1 MB and keep nothing of it", async (_case, method, path, body, signedIn) => {
+    await t.control("reset", {});
+    const token = signedIn ? await t.login("bob", "bob-password") : undefined;
+    const answer = await t.api(method, path, { token, body });
+    expect([400, 413]).toContain(answer.status);
+    expect(answer.json).toMatchObject({ success: false });
+    const bob = (await t.control("players/bob")).json as Record<string, unknown>;
+    expect(JSON.stringify(bob)).not.toContain("xxxxxxxx");
+    expect((await t.api("GET", "account", { token: token ?? (await t.login("bob", "bob-password")) })).status).toBe(
+      200,
+    );
+  });
+
+  it("refuses an install token past its limit in a name request", async () => {
+    expect((await t.api("GET", `auth/usernames/${"i".repeat(200)}`)).status).toBe(400);
+  });
+
+  it.each([
+    ["a right-to-left override", "\u202Eevil"],
+    ["a zero-width space", "bo\u200Bb"],
+    ["a control character", "tab\tname"],
+    ["a line separator", "two\u2028lines"],
+  ])("refuse a user name with %s", async (_case, username) => {
+    const registration = await t.api("POST", "auth/register", {
+      body: { username, password: "pw-1234", email: `${Math.random()}@example.com`, couponCode: "" },
+    });
+    expect(registration.status).toBe(400);
+    const token = await t.login("alice", "alice-password");
+    const rename = await t.api("POST", `profile/updateUsername/${encodeURIComponent(username)}`, { token });
+    expect(rename.status).toBe(400);
+    // A guest who asks for such a name gets a proposed one instead.
+    const guest = await t.api("POST", "auth/registerInstallToken", { body: { token: `i-${Math.random()}`, username } });
+    const account = await t.api("GET", "account", { token: (guest.json as { access_token: string }).access_token });
+    expect((account.json as { username: string }).username).toMatch(/^Guest\d{4}$/);
+  });
+});
+
+describe("guest names", () => {
+  it("keep nothing for an anonymous proposal, so requests cannot use them up", async () => {
+    await t.control("reset", {});
+    const names = new Set<string>();
+    for (let i = 0; i < 300; i++) {
+      const answer = await t.api("GET", `auth/usernames/probe-${i}`);
+      expect(answer.status).toBe(200);
+      names.add((answer.json as { username: string }).username);
+    }
+    expect(names.size).toBeGreaterThan(280);
+    // The proposal of an install is still its own, and the same on every ask.
+    const a = (await t.api("GET", "auth/usernames/probe-7")).json;
+    expect((await t.api("GET", "auth/usernames/probe-7")).json).toEqual(a);
+  });
+
+  it("grow longer once the four-digit names are taken", () => {
+    const state = new State("test", {} as never);
+    const taken = vi.spyOn(state, "usernameTaken").mockImplementation((name) => /^Guest\d{4}$/.test(name));
+    expect(proposeGuestName(state, "install-x")).toMatch(/^Guest\d{6}$/);
+    taken.mockImplementation((name) => /^Guest(\d{4}|\d{6})$/.test(name));
+    expect(proposeGuestName(state, "install-x")).toMatch(/^Guest\d{8}$/);
   });
 });

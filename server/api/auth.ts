@@ -3,41 +3,70 @@ import type { AuthResponse } from "../../src/api/models";
 import { HttpError, missing, notFound, refuse } from "../http";
 import { hashPassword, newAccessToken, verifyPassword } from "../passwords";
 import { isGuest, newPlayer, type Player, type State } from "../state";
-import { isEmail, record, text, authed, open, type AuthedCtx, type Ctx, type Route } from "./context";
+import { backoffLeft, failureKeys, noteFailure } from "./backoff";
+import {
+  authed,
+  isEmail,
+  limits,
+  open,
+  optionalText,
+  record,
+  text,
+  type AuthedCtx,
+  type Ctx,
+  type Route,
+} from "./context";
 
 const inUse = (): HttpError => refuse(400, undefined, "That user name or e-mail address is already in use.");
-const maxNameLength = 30;
 
 function issueToken(state: State, player: Player, isNew: boolean): AuthResponse {
   const token = newAccessToken();
   state.tokens.set(token, player.id);
+  state.changed.tokens.add(token);
   return { access_token: token, new_player: isNew };
 }
 
-/** A stable "Guest" + 4 digits for one install, different from every name in use. */
+/**
+ * A stable "Guest" + digits for one install, different from every name in use. Nothing is kept for a
+ * proposal, and when the four-digit names near the install's own are taken the names grow longer, so
+ * they never run out.
+ */
 export function proposeGuestName(state: State, installToken: string): string {
   const bound = state.installs.get(installToken);
   const guest = bound === undefined ? undefined : state.players.get(bound);
   if (guest) return guest.username;
-  const known = state.proposals.get(installToken);
-  if (known && !state.usernameTaken(known)) return known;
-  const taken = new Set(state.proposals.values());
-  let n = createHash("sha256").update(installToken).digest().readUInt32BE(0) % 10000;
-  for (let i = 0; i < 10000; i++, n = (n + 1) % 10000) {
-    const name = `Guest${String(n).padStart(4, "0")}`;
-    if (!taken.has(name) && !state.usernameTaken(name)) {
-      state.proposals.set(installToken, name);
-      return name;
+  const digest = createHash("sha256").update(installToken).digest();
+  const seed = digest.readUInt32BE(0) * 2 ** 21 + (digest.readUInt32BE(4) >>> 11);
+  for (let digits = 4; ; digits += 2) {
+    const space = 10 ** digits;
+    for (let i = 0; i < 16; i++) {
+      const name = `Guest${String((seed + i) % space).padStart(digits, "0")}`;
+      if (!state.usernameTaken(name)) return name;
     }
   }
-  throw new HttpError(503, { success: false, message: "No guest names are left. Please register instead." });
 }
+
+/** Control, format (bidirectional overrides, zero-width marks) and line-separator characters. */
+const hiddenCharacters = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
 
 function validName(username: string): string {
   const name = username.trim();
-  if (name.length > maxNameLength) throw missing(`A user name can have at most ${maxNameLength} characters.`);
+  if (name === "") throw missing("Please enter a user name.");
+  if (name.length > limits.username) throw missing(`A user name can have at most ${limits.username} characters.`);
+  if (hiddenCharacters.test(name)) throw missing("A user name cannot contain control or invisible characters.");
   return name;
 }
+
+/** The user name as the player asked for it, or undefined when it cannot be one. */
+export function usableName(username: string): string | undefined {
+  try {
+    return validName(username);
+  } catch {
+    return undefined;
+  }
+}
+
+export { validName };
 
 interface Credentials {
   username: string;
@@ -49,11 +78,11 @@ interface Credentials {
 
 function credentials(body: unknown): Credentials {
   const fields = record(body);
-  const username = validName(text(fields, "username", "a user name"));
-  const password = text(fields, "password", "a password");
-  const email = text(fields, "email", "an e-mail address").trim();
+  const username = validName(text(fields, "username", "a user name", limits.username * 4));
+  const password = text(fields, "password", "a password", limits.password);
+  const email = text(fields, "email", "an e-mail address", limits.email).trim();
   if (!isEmail(email)) throw missing("Please enter a valid e-mail address.");
-  const name = (key: string) => (typeof fields[key] === "string" ? (fields[key] as string).trim() : undefined);
+  const name = (key: string) => optionalText(fields, key, limits.personName)?.trim();
   return { username, password, email, firstName: name("firstName"), lastName: name("lastName") };
 }
 
@@ -61,15 +90,16 @@ async function register(ctx: Ctx): Promise<AuthResponse> {
   const { state } = ctx.world;
   const { username, password, email, firstName, lastName } = credentials(ctx.body);
   if (state.usernameTaken(username) || state.emailTaken(email)) throw inUse();
+  const hash = await hashPassword(password);
+  // The hash took a while; another request may have taken the name meanwhile.
+  if (state.usernameTaken(username) || state.emailTaken(email)) throw inUse();
   const player = newPlayer(state.nextId("player"), username);
   player.email = email;
   player.firstName = firstName ?? "";
   player.lastName = lastName ?? "";
-  player.password = await hashPassword(password);
-  // The hash took a while; another request may have taken the name meanwhile.
-  if (state.usernameTaken(username) || state.emailTaken(email)) throw inUse();
+  player.password = hash;
   player.authSources = ["vantora"];
-  state.players.set(player.id, player);
+  state.addPlayer(player);
   return issueToken(state, player, true);
 }
 
@@ -82,8 +112,8 @@ async function convert(ctx: AuthedCtx): Promise<AuthResponse> {
   const hash = await hashPassword(password);
   if (state.usernameTaken(username, player) || state.emailTaken(email, player)) throw inUse();
   if (username !== player.username) player.isAutogeneratedUserName = false;
-  player.username = username;
-  player.email = email;
+  state.setUsername(player, username);
+  state.setEmail(player, email);
   player.password = hash;
   player.authSources = ["vantora", "installId"];
   if (firstName !== undefined) player.firstName = firstName;
@@ -93,8 +123,16 @@ async function convert(ctx: AuthedCtx): Promise<AuthResponse> {
   return issueToken(state, player, false);
 }
 
+const wrongLogin = () =>
+  new HttpError(400, { error: "invalid_grant", error_description: "Invalid user name or password." });
+
+/**
+ * Password sign-in. A known and an unknown name cost the same (an unknown one is checked against a
+ * stand-in hash) and get the same answer; repeated failures of one name, or of one address other
+ * than loopback, make the next attempt wait longer and longer.
+ */
 async function login(ctx: Ctx): Promise<AuthResponse> {
-  const { state } = ctx.world;
+  const { state, clock } = ctx.world;
   const fields = record(ctx.body);
   const grant = fields.grant_type;
   if (grant !== undefined && grant !== "password") {
@@ -103,57 +141,88 @@ async function login(ctx: Ctx): Promise<AuthResponse> {
       error_description: "Only password sign-in is supported.",
     });
   }
-  const username = typeof fields.username === "string" ? fields.username : "";
+  const username = typeof fields.username === "string" ? fields.username.slice(0, limits.email + 1) : "";
   const password = typeof fields.password === "string" ? fields.password : "";
-  const player = state.findByLogin(username);
-  if (!player || !(await verifyPassword(password, player.password))) {
-    throw new HttpError(400, { error: "invalid_grant", error_description: "Invalid user name or password." });
+  const keys = failureKeys(username, ctx.remoteAddress);
+  const wait = backoffLeft(state, keys, clock.now());
+  if (wait > 0) {
+    const seconds = Math.ceil(wait / 1000);
+    throw new HttpError(
+      429,
+      {
+        error: "invalid_grant",
+        error_description: `Too many failed sign-ins. Please try again in ${seconds} second${seconds === 1 ? "" : "s"}.`,
+      },
+      { "Retry-After": String(seconds) },
+    );
   }
+  const player = username.length <= limits.email ? state.findByLogin(username) : undefined;
+  const right = password.length <= limits.password && (await verifyPassword(password, player?.password));
+  if (!player || !right) {
+    noteFailure(state, keys, clock.now());
+    throw wrongLogin();
+  }
+  state.signInFailures.delete(keys[0]);
   return issueToken(state, player, false);
+}
+
+function installToken(value: string): string {
+  if (value.length > limits.installToken) throw missing("The install token is too long.");
+  return value;
 }
 
 function registerInstall(ctx: Ctx): AuthResponse {
   const { state } = ctx.world;
   const fields = record(ctx.body);
-  const token = text(fields, "token", "the install token");
+  const token = installToken(text(fields, "token", "the install token", limits.installToken));
   const bound = state.installs.get(token);
   const existing = bound === undefined ? undefined : state.players.get(bound);
   if (existing) return issueToken(state, existing, false);
-  const asked = typeof fields.username === "string" ? fields.username.trim() : "";
-  const username =
-    asked && asked.length <= maxNameLength && !state.usernameTaken(asked) ? asked : proposeGuestName(state, token);
+  const asked = usableName(optionalText(fields, "username", limits.username * 4) ?? "");
+  const username = asked && !state.usernameTaken(asked) ? asked : proposeGuestName(state, token);
   const player = newPlayer(state.nextId("guest"), username);
   player.authSources = ["installId"];
   player.installToken = token;
   player.isAutogeneratedUserName = true;
-  state.players.set(player.id, player);
+  state.addPlayer(player);
   state.installs.set(token, player.id);
-  state.proposals.delete(token);
+  state.changed.installs.add(token);
   return issueToken(state, player, true);
 }
 
 function forgotPassword(ctx: Ctx): void {
   const fields = record(ctx.body);
-  const login = text(fields, "username", "your user name or e-mail address");
+  const login = text(fields, "username", "your user name or e-mail address", limits.email);
   const player = ctx.world.state.findByLogin(login);
   if (!player) throw notFound("No account matches that user name or e-mail address.");
   // No mail leaves this server; the request is only noted, and the password stays as it is.
   player.passwordResetRequested = true;
 }
 
+/** A new password ends every other session of the player; the one that changed it goes on. */
 async function changePassword(ctx: AuthedCtx): Promise<void> {
+  const { state } = ctx.world;
   const fields = record(ctx.body);
-  const oldPassword = typeof fields.oldPassword === "string" ? fields.oldPassword : "";
-  const newPassword = text(fields, "newPassword", "a new password");
+  const oldPassword = optionalText(fields, "oldPassword", limits.password) ?? "";
+  const newPassword = text(fields, "newPassword", "a new password", limits.password);
   if (!(await verifyPassword(oldPassword, ctx.player.password))) {
     throw refuse(400, "invalidPassword", "The current password is not correct.");
   }
   ctx.player.password = await hashPassword(newPassword);
   if (!ctx.player.authSources.includes("vantora")) ctx.player.authSources = ["vantora", ...ctx.player.authSources];
+  const ended: string[] = [];
+  for (const [token, id] of state.tokens) {
+    if (id === ctx.player.id && token !== ctx.token) ended.push(token);
+  }
+  for (const token of ended) {
+    state.tokens.delete(token);
+    state.changed.tokens.add(token);
+  }
+  ctx.world.push.endSessions(new Set(ended));
 }
 
 function usernames(ctx: Ctx): { username: string } {
-  return { username: proposeGuestName(ctx.world.state, ctx.params.installToken) };
+  return { username: proposeGuestName(ctx.world.state, installToken(ctx.params.installToken)) };
 }
 
 function facebook(): never {

@@ -23,6 +23,10 @@ export interface Ctx {
   origin: string;
   /** The token's player, when the request carried a known token. */
   player?: Player;
+  /** The access token the request carried. */
+  token?: string;
+  /** Address of the client's end of the connection. */
+  remoteAddress?: string;
 }
 
 export interface AuthedCtx extends Ctx {
@@ -65,15 +69,36 @@ export function record(body: unknown, what = "request"): Fields {
   return body as Fields;
 }
 
-export function text(fields: Fields, key: string, label = key): string {
-  const value = fields[key];
-  if (typeof value !== "string" || value.trim() === "") throw missing(`Please enter ${label}.`);
+/** Longest texts taken, in characters; any text field not named here takes `limits.text`. */
+export const limits = {
+  text: 256,
+  username: 30,
+  email: 254,
+  password: 256,
+  installToken: 128,
+  personName: 50,
+  streetLine: 100,
+  city: 60,
+  postalCode: 10,
+  id: 64,
+  /** A PayPal confirmation travels as a JSON text. */
+  providerToken: 8192,
+};
+
+function limited(value: string, key: string, max: number): string {
+  if (value.length > max) throw missing(`The ${key} can have at most ${max} characters.`);
   return value;
 }
 
-export function optionalText(fields: Fields, key: string): string | undefined {
+export function text(fields: Fields, key: string, label = key, max = limits.text): string {
   const value = fields[key];
-  return typeof value === "string" ? value : undefined;
+  if (typeof value !== "string" || value.trim() === "") throw missing(`Please enter ${label}.`);
+  return limited(value, key, max);
+}
+
+export function optionalText(fields: Fields, key: string, max = limits.text): string | undefined {
+  const value = fields[key];
+  return typeof value === "string" ? limited(value, key, max) : undefined;
 }
 
 export function number(fields: Fields, key: string, label = key): number {

@@ -17,6 +17,7 @@ import {
   type State,
 } from "../state";
 import {
+  boardsOf,
   contestAccount,
   contestContract,
   contestStandings,
@@ -92,6 +93,7 @@ function join(ctx: AuthedCtx): ContestAccountContract {
   player.tokens -= tokenCount;
   contest.entries.set(player.id, { entries, tokens: tokenCount });
   state.changed.entry(contest.id, player.id);
+  boardsOf(state).entered(contest, player.id);
   ctx.world.push.player(player);
   return contestAccount(state, contest, player.id) as ContestAccountContract;
 }
@@ -139,7 +141,7 @@ function joinMarket(ctx: AuthedCtx) {
   const market = marketOf(state, ctx.params.marketIdString);
   const player = ctx.player;
   const existing = market.accounts.get(player.id);
-  if (existing) return marketAccountContract(market, existing);
+  if (existing) return marketAccountContract(state, market, existing);
   if (!state.contestsOfMarket(market.id).some((c) => c.entries.has(player.id))) {
     throw refuse(400, undefined, "Please join a contest with this game first.");
   }
@@ -147,7 +149,8 @@ function joinMarket(ctx: AuthedCtx) {
     throw lockedOut(state);
   const account = openAccount(market, player.id);
   state.changed.account(market.id, player.id);
-  return marketAccountContract(market, account);
+  boardsOf(state).playerMoved(market, player.id);
+  return marketAccountContract(state, market, account);
 }
 
 /** Points at whole multiples of the step from the window's start, so windows line up with each other. */
@@ -266,6 +269,7 @@ function placeOrder(side: Side) {
     for (const trade of draft.trades) account.history.push({ ...trade, id: state.nextId("trade") });
     player.tradeCount += draft.trades.length;
     state.changed.account(market.id, player.id);
+    boardsOf(state).playerMoved(market, player.id);
     push.account(player, market);
   };
 }
@@ -277,12 +281,12 @@ function dashboard(ctx: AuthedCtx): HomeContract {
   const open = all
     .filter((c) => c.endDate === undefined || c.endDate > now)
     .sort((a, b) => Number(b.popular) - Number(a.popular));
-  const lifetime = lifetimeStandings(state);
-  const own = lifetime.find((s) => s.playerId === ctx.player.id);
+  const lifetime = boardsOf(state).lifetime();
+  const own = lifetime.rank(ctx.player.id);
   return {
     contests: all.filter((c) => c.entries.has(ctx.player.id)).map((c) => displayContest(state, c, ctx.player)),
     popularContests: open.map((c) => displayContest(state, c, ctx.player)),
-    rank: own ? { rank: own.rank, total: lifetime.length } : undefined,
+    rank: own ? { rank: own.rank, total: lifetime.total } : undefined,
   };
 }
 
@@ -306,7 +310,7 @@ export const gameRoutes: Route[] = [
   authed("POST", "contests/{contestIdString}/join", join),
   authed("GET", "contests/{contestIdString}/leaderboard", contestLeaderboard),
   authed("GET", "market/{marketIdString}", (ctx) =>
-    marketContract(marketOf(ctx.world.state, ctx.params.marketIdString), ctx.player),
+    marketContract(ctx.world.state, marketOf(ctx.world.state, ctx.params.marketIdString), ctx.player),
   ),
   authed("POST", "market/{marketIdString}/join", joinMarket),
   authed("GET", "market/{marketIdString}/priceHistory", priceHistory),

@@ -3,7 +3,7 @@ import type { FixtureProduct } from "../fixtures/types";
 import { iso } from "../clock";
 import { missing, notFound, refuse } from "../http";
 import type { Player, State } from "../state";
-import { authed, number, optionalText, record, text, type AuthedCtx, type Route } from "./context";
+import { authed, limits, number, optionalText, record, text, type AuthedCtx, type Route } from "./context";
 
 /** Test prices and developer plans are for developer accounts only, whatever the client says it is. */
 function offered(product: FixtureProduct, player: Player): FixtureProduct | undefined {
@@ -83,14 +83,14 @@ function checkTokenCount(fields: Record<string, unknown>, product: FixtureProduc
 function purchase(ctx: AuthedCtx): void {
   const { state, clock, push } = ctx.world;
   const fields = record(ctx.body);
-  const nonce = text(fields, "nonce");
+  const nonce = text(fields, "nonce", "nonce", limits.id);
   if (alreadyDone(ctx.player, nonce, fields.productId)) return;
   const provider = text(fields, "provider");
   if (provider !== "test" && provider !== "payPal")
     throw refuse(400, undefined, "That payment provider is not supported here.");
   const product = productFor(state, ctx.player, text(fields, "productId"), provider);
   checkTokenCount(fields, product);
-  if (provider === "payPal" && !optionalText(fields, "providerToken"))
+  if (provider === "payPal" && !optionalText(fields, "providerToken", limits.providerToken))
     throw missing("The PayPal confirmation is missing.");
   if (product.type === "subscription" && (ctx.player.subscriptions.get(product.id)?.length ?? 0) > 0) {
     throw refuse(400, "alreadySubscribed", "You already have this subscription.");
@@ -102,7 +102,7 @@ function purchase(ctx: AuthedCtx): void {
 function cardOrder(ctx: AuthedCtx): void {
   const { state, clock, push } = ctx.world;
   const fields = record(ctx.body);
-  const nonce = text(fields, "nonce");
+  const nonce = text(fields, "nonce", "nonce", limits.id);
   if (alreadyDone(ctx.player, nonce, fields.productId)) return;
   const card = record(fields.paymentInstrument, "card");
   const token = text(card, "providerToken", "a card");
