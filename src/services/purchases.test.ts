@@ -120,6 +120,34 @@ describe("plans", () => {
   });
 });
 
+describe("reading the catalogue", () => {
+  const product = { id: "p", name: "Ten", description: "", tokens: 10, providerPrices: [] };
+  it.each<[string, unknown]>([
+    ["nothing", undefined],
+    ["null", null],
+    ["a text", "<html>"],
+    ["an empty record", {}],
+    ["lists of another kind", { tokenPackages: "many", subscriptions: [] }],
+    ["a product without tokens", { tokenPackages: [{ ...product, tokens: "ten" }], subscriptions: [] }],
+    [
+      "a price that is no number",
+      {
+        tokenPackages: [{ ...product, providerPrices: [{ provider: "test", price: "1", providerProductId: "x" }] }],
+        subscriptions: [],
+      },
+    ],
+  ])("refuses %s instead of showing made-up plans", async (_name, catalog) => {
+    const { mapCatalogToPlans } = await import("./purchases");
+    expect(() => mapCatalogToPlans(catalog as never)).toThrow(/Contract/);
+  });
+
+  it("keeps a product without prices, which offers no plan", async () => {
+    const { mapCatalogToPlans } = await import("./purchases");
+    const { providerPrices: _none, ...unpriced } = product;
+    expect(mapCatalogToPlans({ tokenPackages: [unpriced], subscriptions: [] } as never).packages).toEqual([]);
+  });
+});
+
 describe("buying", () => {
   it("buys with the test provider and shows the tokens at once", async () => {
     const { store, purchases } = await startApp("dev");

@@ -2,7 +2,7 @@
 // card vault, and purchases with the test provider, PayPal (inside the shell) or a stored card.
 import dayjs from "dayjs";
 import durationPlugin, { type Duration } from "dayjs/plugin/duration";
-import { type Observable, defer, firstValueFrom, from, lastValueFrom } from "rxjs";
+import { type Observable, firstValueFrom, lastValueFrom } from "rxjs";
 import type {
   NewPaymentInstrument,
   ProductCatalogContract,
@@ -12,6 +12,7 @@ import type {
 import { ProductType } from "../api/models/ProductType";
 import { ProviderName } from "../api/models/ProviderName";
 import { api } from "../common/client";
+import { checkShape } from "./answerShape";
 import { alert } from "../common/dialogService";
 import { showLoadingWhile } from "../common/loading";
 import { generateUUID } from "../common/uuid";
@@ -20,6 +21,12 @@ import { recordMessage } from "../errorHandling/crashReporting";
 import { getLogger, logFinancialTransactions } from "../errorHandling/loggers";
 import { Severity } from "../errorHandling/severity";
 import { PlanType } from "../model/enums";
+import {
+  CardVaultRefusal,
+  CardVaultUnreachable,
+  storePaymentMethod,
+  type VaultPaymentMethod,
+} from "../platform/cardVault";
 import { initPayPal, payWithPayPal, preparePayPal } from "../platform/paypal";
 import { globalStore, dispatch } from "../store/store";
 import type { PaymentInstrument, User } from "./account";
@@ -91,7 +98,9 @@ export async function setUpPayPal(): Promise<void> {
 // Catalogue
 
 function plansOf(product: ProductContract, type: PlanType): Plan[] {
+  checkShape(product, "ProductContract", { id: "text", name: "text", tokens: "number", providerPrices: "list?" });
   return (product.providerPrices ?? []).map((price) => {
+    checkShape(price, "ProviderPriceContract", { provider: "text", price: "number", providerProductId: "text" });
     const plan: Plan = {
       description: product.description,
       id: product.id,
@@ -115,6 +124,7 @@ function plansOf(product: ProductContract, type: PlanType): Plan[] {
 }
 
 export function mapCatalogToPlans(catalog: ProductCatalogContract): { packages: Plan[]; subscriptions: Plan[] } {
+  checkShape(catalog, "ProductCatalogContract", { tokenPackages: "list", subscriptions: "list" });
   return {
     packages: (catalog.tokenPackages ?? []).flatMap((product) => plansOf(product, PlanType.TokenPackage)),
     subscriptions: (catalog.subscriptions ?? []).flatMap((product) => plansOf(product, PlanType.Subscription)),
@@ -131,16 +141,17 @@ export async function refreshAndDispatchPurchases(): Promise<void> {
     payPal = payPal.then(() => preparePayPal(appConfig.paypalEnvironment));
     payPal.catch((error: unknown) => logger.error("Error from PayPal", error));
   }
-  let catalog: ProductCatalogContract;
+  let plans: ReturnType<typeof mapCatalogToPlans>;
   try {
-    catalog = await lastValueFrom(api.payment.paymentGet());
+    const catalog = await lastValueFrom(api.payment.paymentGet(), { defaultValue: undefined });
+    if (refresh !== latestRefresh) return;
+    plans = mapCatalogToPlans(catalog as ProductCatalogContract);
   } catch (error) {
-    // The transport has shown the refusal; the screen must not keep waiting.
+    // The transport has shown a refusal, an unreadable catalogue is logged: the screen must not keep waiting.
     if (refresh === latestRefresh) dispatch({ productsState: "Failed" });
     throw error;
   }
-  if (refresh !== latestRefresh) return;
-  const { packages, subscriptions } = mapCatalogToPlans(catalog);
+  const { packages, subscriptions } = plans;
   dispatch({ productsState: "Loaded", products: { subscriptions, packages } });
 }
 
@@ -152,43 +163,8 @@ export function redactCard(firstSix: string, lastFour: string, amex: boolean): s
   return amex ? `${firstSix} xxxx xx${lastFour.slice(0, 2)} ${lastFour.slice(2)}` : `${firstSix} xxxxxx ${lastFour}`;
 }
 
-interface VaultPaymentMethod {
-  token: string;
-  number?: string;
-  card_type?: string;
-  first_six_digits?: string;
-  last_four_digits?: string;
-}
-
-class VaultError extends Error {
-  constructor(readonly body: unknown) {
-    super("Card vault refused the card");
-  }
-}
-
-function postToVault(body: unknown, environmentKey: string): Observable<VaultPaymentMethod> {
-  const url = `${paymentSettings().cardVaultUrl}/v1/payment_methods.json?environment_key=${encodeURIComponent(environmentKey)}`;
-  return defer(() =>
-    from(
-      (async () => {
-        const response = await fetch(url, {
-          method: "POST",
-          mode: "cors",
-          headers: { "Content-Type": "application/json", Accept: "application/json" },
-          body: JSON.stringify(body),
-        });
-        const answer: unknown = await response.json().catch(() => undefined);
-        const method = (answer as { transaction?: { payment_method?: VaultPaymentMethod } } | undefined)?.transaction
-          ?.payment_method;
-        if (!response.ok || !method || typeof method.token !== "string") throw new VaultError(answer);
-        return method;
-      })(),
-    ),
-  );
-}
-
 function vaultMessages(error: unknown): string {
-  const errors = (error instanceof VaultError ? (error.body as { errors?: unknown })?.errors : undefined) ?? [];
+  const errors = (error instanceof CardVaultRefusal ? (error.body as { errors?: unknown })?.errors : undefined) ?? [];
   if (!Array.isArray(errors)) return "";
   return errors
     .map((entry) => (entry as { message?: unknown })?.message)
@@ -222,7 +198,9 @@ export async function storeCreditCard(
   let method: VaultPaymentMethod;
   try {
     method = await lastValueFrom(
-      postToVault(body, spreedlyKey ?? "").pipe(showLoadingWhile("Storing card details...")),
+      storePaymentMethod({ vaultUrl: paymentSettings().cardVaultUrl, environmentKey: spreedlyKey ?? "", body }).pipe(
+        showLoadingWhile("Storing card details..."),
+      ),
     );
   } catch (error) {
     // Only the vault's messages are shown and reported: the request holds the card number and code.
@@ -230,6 +208,14 @@ export async function storeCreditCard(
     if (messages) {
       await alert("Couldn't store card", messages);
       recordMessage("Spreedly API Error", Severity.Error, { errors: messages, description: "Spreedly API Error" });
+    } else {
+      // No answer in time, no connection, or a refusal without reasons: the player still hears of it.
+      await alert(
+        "Couldn't store card",
+        error instanceof CardVaultUnreachable
+          ? "The card service could not be reached. Please try again."
+          : "The card could not be stored. Please try again.",
+      );
     }
     throw new Error("Unexpected error occured", { cause: error });
   }
