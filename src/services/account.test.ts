@@ -77,6 +77,27 @@ describe("mapAccountContractToModel", () => {
     expect(user.authSources).toEqual([AuthSource.Vantora, undefined]);
   });
 
+  it.each<[string, unknown]>([
+    ["nothing", undefined],
+    ["null", null],
+    ["a text", "<html>"],
+    ["an empty record", {}],
+    ["an id of another kind", account({ id: 5 as unknown as string })],
+    ["a user name of another kind", account({ username: 7 as unknown as string })],
+    ["a balance that is no number", account({ tokens: "many" as unknown as number })],
+    [
+      "sign-in sources that are no list",
+      account({ authSources: "vantora" as unknown as AccountContract["authSources"] }),
+    ],
+  ])("refuses %s instead of making up an account", (_name, answer) => {
+    expect(() => mapAccountContractToModel(answer as AccountContract)).toThrow(/AccountContract/);
+  });
+
+  it("still maps an account whose optional fields are missing", () => {
+    const { email: _email, avatarUri: _avatar, address: _address, paymentInstruments: _cards, ...rest } = account();
+    expect(mapAccountContractToModel(rest as AccountContract)).toMatchObject({ id: "p-1", isAnonymous: true });
+  });
+
   it("loggedIn is false without a user", () => {
     expect(loggedIn(undefined)).toBe(false);
     expect(loggedIn(null)).toBe(false);

@@ -5,6 +5,15 @@ import { HttpFailure } from "../api/runtime/http";
 import { ApiError } from "../common/apiError";
 import { log } from "../errorHandling/rootLogger";
 
+/**
+ * The one log line of a failed load. The transport has already shown and reported a refused
+ * request; an answer we cannot read is ours, and logged as an error.
+ */
+export function logLoadFailure(name: string, error: unknown): void {
+  if (error instanceof ApiError || error instanceof HttpFailure) log.info(`Loading the ${name} failed`, error);
+  else log.error(`Loading the ${name} failed`, error);
+}
+
 export interface FetchStep<T> {
   /** Names the fetch in the log line of a failure. */
   name: string;
@@ -32,10 +41,7 @@ export function latestFetch(): <T>(step: FetchStep<T>) => Promise<void> {
     let subscription: Subscription | undefined;
     const promise = new Promise<void>((resolve, reject) => {
       const failWith = (error: unknown) => {
-        // The transport has already shown and reported a refused request; a record we cannot read is ours.
-        if (error instanceof ApiError || error instanceof HttpFailure)
-          log.info(`Loading the ${step.name} failed`, error);
-        else log.error(`Loading the ${step.name} failed`, error);
+        logLoadFailure(step.name, error);
         try {
           step.fail(error);
         } finally {

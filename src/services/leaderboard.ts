@@ -1,5 +1,6 @@
 // Rows of a contest's or the all-time leaderboard, as the ranking displays show them.
-import type { LeaderboardEntryContract } from "../api/models";
+import type { LeaderboardEntryContract, LeaderboardOwnRankContract } from "../api/models";
+import { checkShape } from "./answerShape";
 import defaultProfilePicture from "./leaderboardDefaultProfile.svg";
 
 export interface LeaderboardEntry {
@@ -18,6 +19,15 @@ export interface LeaderboardEntry {
 export { defaultProfilePicture };
 
 export function mapLeaderboardEntryToModel(row: LeaderboardEntryContract): LeaderboardEntry {
+  checkShape(row, "LeaderboardEntryContract", {
+    id: "text",
+    username: "text",
+    tokensPlayed: "number?",
+    pnl: "number?",
+    rank: "record?",
+    prizeEligibilities: "list?",
+    avatarUri: "text?",
+  });
   const entry: LeaderboardEntry = {
     id: row.id,
     tokensPlayed: row.tokensPlayed,
@@ -33,4 +43,31 @@ export function mapLeaderboardEntryToModel(row: LeaderboardEntryContract): Leade
     entry.prizeWinning = prizes.some((prize) => prize.qualifies === true);
   }
   return entry;
+}
+
+/** One page of a leaderboard as the ranking display shows it. */
+export interface LeaderboardPageModel {
+  ownRank?: LeaderboardOwnRankContract;
+  totalCount: number;
+  pnl: number;
+  players: LeaderboardEntry[];
+  /** From 1. */
+  currentPage: number;
+}
+
+/** A page of a leaderboard; an answer without its list of rows fails, naming what is missing. */
+export function mapLeaderboardPageToModel(page: {
+  rank?: LeaderboardOwnRankContract | null;
+  count?: number;
+  leaders: LeaderboardEntryContract[];
+  currentPage?: number;
+}): LeaderboardPageModel {
+  checkShape(page, "LeaderboardPage", { leaders: "list", count: "number?", currentPage: "number?", rank: "record?" });
+  return {
+    ownRank: page.rank ?? undefined,
+    totalCount: page.count ?? 0,
+    pnl: page.rank?.value ?? 0,
+    players: page.leaders.map(mapLeaderboardEntryToModel),
+    currentPage: (page.currentPage ?? 0) + 1,
+  };
 }

@@ -136,6 +136,32 @@ describe("Ranking", () => {
     return { ...fake, ...view };
   }
 
+  it.each<[string, unknown]>([
+    ["a null leaderboard", null],
+    ["a record without rows", { count: 3 }],
+    ["rows that are no list", { leaders: "many", count: 3 }],
+    ["a row that is no record", { leaders: [null], count: 1 }],
+  ])("after %s shows the failure, and Try Again asks for the same page", (_name, answer) => {
+    const { calls, deliver, container } = show();
+    deliver(0, answer as LeaderboardPage);
+    expect(globalStore.getState().loadingModal?.visible).toBe(false);
+    expect(screen.getByRole("alert").textContent).toContain("The leaderboard could not be loaded.");
+    fireEvent.click(screen.getByRole("button", { name: "Try Again" }));
+    expect(calls).toHaveLength(2);
+    expect(screen.queryByRole("alert")).toBeNull();
+    deliver(1, ownPage([row("a", 1)]));
+    expect(container.querySelectorAll(".player-listing, li").length).toBeGreaterThan(0);
+  });
+
+  it("keeps the page shown when a later request fails", () => {
+    const { calls, deliver, container } = show();
+    deliver(0, ownPage([row("a", 1), row("b", 2)], { count: 40 }));
+    fireEvent.click(within(container.querySelector(".page-strip") as HTMLElement).getByText("2"));
+    act(() => calls[1].answer.error(new Error("refused")));
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.getByText("Player a")).toBeTruthy();
+  });
+
   it("opens on the player's own page with the overview, and pages through the strip", () => {
     const { calls, deliver, container } = show({ tokensPlayed: [0] });
     expect(calls).toHaveLength(1);

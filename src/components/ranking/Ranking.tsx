@@ -1,21 +1,20 @@
 import { useEffect, useRef, useState } from "react";
-import type { Observable, Subscription } from "rxjs";
+import { map, type Observable, type Subscription } from "rxjs";
 import type { LeaderboardEntryContract, LeaderboardOwnRankContract } from "../../api/models";
 import { formattedPercentile } from "../../common/format";
 import { showLoadingWhile } from "../../common/loading";
 import { remValueInPx } from "../../common/screenSizes";
-import { getLogger } from "../../errorHandling/loggers";
-import { mapLeaderboardEntryToModel, type LeaderboardEntry } from "../../services/leaderboard";
+import { logLoadFailure } from "../../services/latestFetch";
+import { mapLeaderboardPageToModel, type LeaderboardPageModel } from "../../services/leaderboard";
 import { useAppSelector } from "../../store/connect";
 import { Checkbox } from "../checkbox/Checkbox";
+import { LoadFailed } from "../loading/LoadFailed";
 import { PlayersListing } from "../playerListings/PlayersListing";
 import { RankCircle } from "../rankCircle/RankCircle";
 import { Ribbon } from "../switcher/Switcher";
 import { VirtualCurrency } from "../virtualCurrency/VirtualCurrency";
 import { entriesPerPageFor, lastPageOf, pageStrip } from "./pageStrip";
 import "./Ranking.css";
-
-const log = getLogger("ranking");
 
 /** One page of a leaderboard as a fetch delivers it. */
 export interface LeaderboardPage {
@@ -42,13 +41,7 @@ export interface RankingProps {
   noRankingMessage?: string;
 }
 
-interface Shown {
-  ownRank?: LeaderboardOwnRankContract;
-  totalCount: number;
-  pnl: number;
-  players: LeaderboardEntry[];
-  currentPage: number;
-}
+type Shown = LeaderboardPageModel;
 
 /** A rank record the ring can draw: a place inside the field. */
 function drawable(record: LeaderboardOwnRankContract): boolean {
@@ -86,6 +79,8 @@ export function Ranking({ fetch, pnlTitle, tokensPlayed, selfMissing, noRankingM
   const [friendsOnly, setFriendsOnly] = useState(false);
   const [chosenTokens, setChosenTokens] = useState<number | undefined>(undefined);
   const [rankingAvailable, setRankingAvailable] = useState(false);
+  // The last request failed; with nothing shown yet, the board offers to try again.
+  const [failed, setFailed] = useState(false);
   const running = useRef<Subscription | undefined>(undefined);
   const fetchRef = useRef(fetch);
   useEffect(() => {
@@ -97,23 +92,20 @@ export function Ranking({ fetch, pnlTitle, tokensPlayed, selfMissing, noRankingM
   // A new request replaces the one still running: its answer is never shown.
   const request = (only: boolean, tokens: number | undefined, page?: number) => {
     running.current?.unsubscribe();
+    setFailed(false);
     running.current = fetchRef
       .current(only, tokens, undefined, page, entriesPerPage)
-      .pipe(showLoadingWhile())
+      .pipe(map(mapLeaderboardPageToModel), showLoadingWhile())
       .subscribe({
         next: (delivered) => {
-          const players = (delivered.leaders ?? []).map(mapLeaderboardEntryToModel);
-          setShown({
-            ownRank: delivered.rank ?? undefined,
-            totalCount: delivered.count ?? 0,
-            pnl: delivered.rank?.value ?? 0,
-            players,
-            currentPage: (delivered.currentPage ?? 0) + 1,
-          });
-          if (players.length > 0) setRankingAvailable(true);
+          setShown(delivered);
+          if (delivered.players.length > 0) setRankingAvailable(true);
         },
-        // The error policy has told the player; what is shown stays.
-        error: (error: unknown) => log.info("A leaderboard request failed", error),
+        // The error policy has told the player of a refusal; what is shown stays.
+        error: (error: unknown) => {
+          logLoadFailure("leaderboard", error);
+          setFailed(true);
+        },
       });
   };
   const requestRef = useRef(request);
@@ -171,6 +163,12 @@ export function Ranking({ fetch, pnlTitle, tokensPlayed, selfMissing, noRankingM
               onChange={chooseTokens}
             />
           </div>
+        )}
+        {!shown && failed && (
+          <LoadFailed
+            text="The leaderboard could not be loaded."
+            onRetry={() => request(friendsOnly, tokenFilter, undefined)}
+          />
         )}
         {shown && (
           <>

@@ -11,6 +11,7 @@ import { queueTipKind, Tolerance } from "../../app/tips/tips";
 import { captureImage, readFileBytes, type CapturedFile } from "../../platform/camera";
 import { useAppSelector } from "../../store/connect";
 import { globalStore } from "../../store/store";
+import { AccountLoadFailed } from "../../components/loading/AccountLoadFailed";
 import { Page } from "../../components/pageFrame/Page";
 import { Header } from "../../components/header/Header";
 import { Footer } from "../../components/footer/Footer";
@@ -197,16 +198,10 @@ export function AccountPage() {
   useEffect(() => {
     registerShown.current = registerOpen;
   }, [registerOpen]);
-  const mounted = useRef(true);
-
   useEffect(() => {
-    mounted.current = true;
     // Right after sign-in the token chain is loading the account already; a second load would
     // cancel that one and lose its answer.
     if (globalStore.getState().userState !== "Loading") void retrieveAndDispatchAccount();
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   // Asked on every update; the tip service shows each kind once.
@@ -258,7 +253,7 @@ export function AccountPage() {
     try {
       await saveAccountEdit(globalStore.getState().user, edit, oldPassword);
     } finally {
-      if (mounted.current) setIsUpdating(false);
+      setIsUpdating(false);
     }
   };
 
@@ -276,7 +271,13 @@ export function AccountPage() {
 
   const header = <Header title="Account" back={false} />;
   const footer = <Footer currentPage="account" />;
-  if (!user) return <Page id="account" header={header} footer={footer} />;
+  if (!user) {
+    return (
+      <Page id="account" header={header} footer={footer}>
+        <AccountLoadFailed />
+      </Page>
+    );
+  }
 
   const sources = user.authSources ?? [];
   const withFacebook = sources.includes(AuthSource.Facebook);

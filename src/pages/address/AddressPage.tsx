@@ -9,6 +9,7 @@ import { dispatch, globalStore } from "../../store/store";
 import { Page } from "../../components/pageFrame/Page";
 import { Header } from "../../components/header/Header";
 import { Background } from "../../components/backgrounds/Background";
+import { AccountLoadFailed } from "../../components/loading/AccountLoadFailed";
 import { useGoBack } from "../account/goBack";
 import {
   addressErrors,
@@ -189,7 +190,10 @@ export function AddressPage() {
         {user ? (
           <AddressForm user={user} onSaved={goBack} />
         ) : (
-          <Loading text="Loading..." hidden={userState === "Failed"} />
+          <>
+            <Loading text="Loading..." hidden={userState === "Failed"} />
+            <AccountLoadFailed />
+          </>
         )}
       </div>
     </Page>

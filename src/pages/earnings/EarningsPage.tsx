@@ -9,6 +9,7 @@ import { Background } from "../../components/backgrounds/Background";
 import { Header } from "../../components/header/Header";
 import { LinkButton } from "../../components/header/LinkButton";
 import { Page } from "../../components/pageFrame/Page";
+import { AccountLoadFailed } from "../../components/loading/AccountLoadFailed";
 import "./EarningsPage.css";
 
 const log = getLogger(logEarningsPage);
@@ -157,6 +158,7 @@ export function EarningsPage() {
     );
   return (
     <Page id="earnings-page" header={<Header title="Earnings & Withdrawals" />} footer>
+      <AccountLoadFailed />
       {content}
     </Page>
   );

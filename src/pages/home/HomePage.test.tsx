@@ -126,10 +126,27 @@ describe("HomePage", () => {
     expect(cardTitles()).toEqual(["Contest good"]);
   });
 
-  it("keeps the loading line after a failed dashboard request, and drops an answer after closing", async () => {
-    const view = home();
-    act(() => answer.error(new Error("Server Error")));
+  it.each<[string, () => void]>([
+    ["a refused request", () => answer.error(new Error("Server Error"))],
+    ["an empty answer", () => answer.complete()],
+    ["an answer without lists", () => answer.next({} as HomeContract)],
+    ["a null answer", () => answer.next(null as unknown as HomeContract)],
+  ])("after %s shows the failure, and Try Again loads the dashboard", async (_name, fail) => {
+    home();
+    act(fail);
+    expect(loadingHidden()).toBe(true);
+    expect(screen.getByRole("alert").textContent).toContain("The contests could not be loaded.");
+    answer = new Subject<HomeContract>();
+    fireEvent.click(screen.getByRole("button", { name: "Try Again" }));
     expect(loadingHidden()).toBe(false);
+    expect(screen.queryByRole("alert")).toBeNull();
+    await answerWith(dashboard([], [record("again")]));
+    expect(cardTitles()).toEqual(["Contest again"]);
+    expect(mocks.dashboardGet).toHaveBeenCalledTimes(2);
+  });
+
+  it("drops an answer that arrives after the screen closed", async () => {
+    const view = home();
     view.unmount();
     answer = new Subject<HomeContract>();
     const reopened = home();

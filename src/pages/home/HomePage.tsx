@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState } from "react";
 import { Link } from "react-router";
-import { firstValueFrom } from "rxjs";
+import { map } from "rxjs";
 import type { HomeContract } from "../../api/models";
 import { api } from "../../common/client";
 import { money } from "../../common/format";
 import { Loading } from "../../common/loadingModal";
+import { LoadFailed } from "../../components/loading/LoadFailed";
+import { useLoad } from "../../components/loading/useLoad";
 import { getLogger } from "../../errorHandling/loggers";
 import { TipKind } from "../../model/enums";
 import { firstLaunchPrompts } from "../../app/prompts/prompts";
@@ -52,9 +54,16 @@ const badges = [
 
 /**
  * The dashboard as lists. One contest the client cannot read does not cost the player the
- * whole screen: it is left out with a log line.
+ * whole screen: it is left out with a log line. An answer without either list is no dashboard.
  */
 export function mapDashboard(contract: HomeContract): Home {
+  const lists = contract as Partial<HomeContract> | null | undefined;
+  if (
+    typeof lists !== "object" ||
+    lists === null ||
+    !(Array.isArray(lists.contests) || Array.isArray(lists.popularContests))
+  )
+    throw new Error("The dashboard answer holds no list of contests.");
   try {
     return mapHomeContractToModel(contract);
   } catch (error) {
@@ -130,20 +139,15 @@ function UserBar({ user }: { user: User }) {
 export function HomePage({ history }: RouteProps) {
   const user = useAppSelector((state) => state.user);
   const [whichContests, setWhichContests] = useState<Tab>("popular");
-  const [contests, setContests] = useState<Lists | undefined>(undefined);
+  const dashboard = useLoad("dashboard", () => api.dashboard.dashboardGet().pipe(map(mapDashboard)));
+  const contests: Lists | undefined =
+    dashboard.result.state === "Loaded"
+      ? { mine: dashboard.result.value.contests, popular: dashboard.result.value.popularContests }
+      : undefined;
   // Nothing on this screen sets it: the welcome tip stays up until the player closes it.
   const didInteract = useRef(false);
 
   useEffect(() => {
-    let open = true;
-    const populate = (home: Home) => {
-      if (open) setContests({ mine: home.contests, popular: home.popularContests });
-    };
-    // Neither request is awaited; an answer after the screen closed changes nothing.
-    firstValueFrom(api.dashboard.dashboardGet()).then(
-      (answer) => populate(mapDashboard(answer)),
-      (error: unknown) => log.info("The dashboard did not load", error instanceof Error ? error.message : error),
-    );
     // Right after sign-in the token chain is loading the account already; a second load would
     // cancel that one and lose its answer (a refusal among them), for the same record.
     if (globalStore.getState().userState !== "Loading") void retrieveAndDispatchAccount();
@@ -154,9 +158,6 @@ export function HomePage({ history }: RouteProps) {
         log.warn("The first-launch step failed", error),
       );
     }, firstLaunchDelayMs);
-    return () => {
-      open = false;
-    };
   }, []);
 
   const shown = contests ? contests[whichContests] : undefined;
@@ -168,7 +169,10 @@ export function HomePage({ history }: RouteProps) {
           <Segment buttons={tabs} value="popular" onChange={(value) => setWhichContests(value as Tab)} />
           <div className="contest-lists background-area">
             <Background type="dashboard" />
-            <Loading text="Loading..." hidden={contests !== undefined} />
+            <Loading text="Loading..." hidden={dashboard.result.state !== "Loading"} />
+            {dashboard.result.state === "Failed" && (
+              <LoadFailed text="The contests could not be loaded." onRetry={dashboard.retry} />
+            )}
             {shown && <ContestListing contests={shown} contestSelected={(contest) => goToContest(history, contest)} />}
           </div>
         </div>

@@ -111,10 +111,12 @@ describe("the plan list", () => {
     expect(document.querySelectorAll(".plan-slide")).toHaveLength(3);
   });
 
-  it("stops waiting when the catalogue could not be loaded", () => {
+  it("stops waiting when the catalogue could not be loaded, and Try Again loads it again", () => {
     open({ user: player(), productsState: "Failed" });
     expect(screen.queryByText(/Loading plans/)).toBeNull();
-    expect(goButton().disabled).toBe(true);
+    expect(screen.getByRole("alert").textContent).toContain("The plans could not be loaded.");
+    fireEvent.click(screen.getByRole("button", { name: "Try Again" }));
+    expect(services.refreshAndDispatchPurchases).toHaveBeenCalledTimes(2);
   });
 
   it("starts on Purchase with Subscriptions disabled when there are no subscriptions", () => {

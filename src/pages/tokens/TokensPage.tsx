@@ -4,6 +4,8 @@ import { defaultIfEmpty, forkJoin, lastValueFrom } from "rxjs";
 import { api } from "../../common/client";
 import { confirm } from "../../common/dialogService";
 import { Loading } from "../../common/loadingModal";
+import { LoadFailed } from "../../components/loading/LoadFailed";
+import { AccountLoadFailed } from "../../components/loading/AccountLoadFailed";
 import { appConfig } from "../../config/appConfig";
 import { getLogger, logTokenPurchases } from "../../errorHandling/loggers";
 import { PlanType } from "../../model/enums";
@@ -93,9 +95,13 @@ export class TokensScreen extends Component<TokensScreenProps, TokensScreenState
 
   componentDidMount(): void {
     this.mounted = true;
-    refreshAndDispatchPurchases().catch((error: unknown) => log.warn("The plans could not be loaded", error));
+    this.loadPlans();
     this.takeCurrentSubscription();
   }
+
+  private loadPlans = () => {
+    refreshAndDispatchPurchases().catch((error: unknown) => log.warn("The plans could not be loaded", error));
+  };
 
   componentDidUpdate(): void {
     this.takeCurrentSubscription();
@@ -258,10 +264,24 @@ export class TokensScreen extends Component<TokensScreenProps, TokensScreenState
   render() {
     const { user, plans } = this.props;
     const header = <Header title="Tokens" />;
+    if (!user && this.props.userState === "Failed") {
+      return (
+        <Page id="tokens-page" header={header}>
+          <AccountLoadFailed />
+        </Page>
+      );
+    }
     if (!user || this.waiting) {
       return (
         <Page id="tokens-page" header={header}>
-          {this.props.userState !== "Failed" && <Loading text="Loading plans..." />}
+          <Loading text="Loading plans..." />
+        </Page>
+      );
+    }
+    if (!this.props.catalogueLoaded) {
+      return (
+        <Page id="tokens-page" header={header}>
+          <LoadFailed text="The plans could not be loaded." onRetry={this.loadPlans} />
         </Page>
       );
     }

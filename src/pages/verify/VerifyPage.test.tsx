@@ -91,8 +91,8 @@ describe("VerifyPage", () => {
     expect(ssnField()!.value).toBe("1234");
     await user.click(button("Set")!);
     expect(mocks.start).toHaveBeenCalledWith({ verificationRequest: { ssn: "1234" } });
+    expect(await screen.findAllByRole("radio")).toHaveLength(6);
     expect(mocks.questionsGet).toHaveBeenCalledTimes(2);
-    expect(screen.getAllByRole("radio")).toHaveLength(6);
     expect(ssnField()!.value).toBe("1234");
     expect(globalStore.getState().loadingModal?.visible).toBe(false);
   });

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { IMaskInput } from "react-imask";
-import { lastValueFrom } from "rxjs";
+import { lastValueFrom, map, tap } from "rxjs";
 import type { VerificationQuestionContract } from "../../api/models/VerificationQuestionContract";
 import { api } from "../../common/client";
 import { showLoadingWhile } from "../../common/loading";
@@ -11,6 +11,7 @@ import { dispatch } from "../../store/store";
 import { Page } from "../../components/pageFrame/Page";
 import { Header } from "../../components/header/Header";
 import { Background } from "../../components/backgrounds/Background";
+import { useLoad } from "../../components/loading/useLoad";
 import { useGoBack } from "../account/goBack";
 import "./VerifyPage.css";
 
@@ -61,47 +62,27 @@ function InfoIcon() {
 export function VerifyPage() {
   const verified = useAppSelector((state) => state.user?.verifiedIdentity) === true;
   const goBack = useGoBack();
-  const [questionState, setQuestionState] = useState<QuestionState>("Loading");
   const [questions, setQuestions] = useState<VerificationQuestionContract[] | undefined>(undefined);
   const [answers, setAnswers] = useState<(string | undefined)[]>([]);
   const [entry, setEntry] = useState<EntryState>(false);
   const [ssn, setSsnSent] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-
-  // Fetches the questions; the caller has put `questionState` on "Loading".
-  const load = (): Promise<void> =>
-    lastValueFrom(api.account.accountVerificationQuestionsGet(), { defaultValue: undefined }).then(
-      (list: unknown) => {
-        if (!mounted.current) return;
-        if (isQuestionList(list)) {
-          setQuestions(list);
-          setAnswers(list.map(() => undefined));
-        } else {
-          log.error("The verification questions could not be read");
-        }
-        setQuestionState("Loaded");
-      },
-      (error: unknown) => {
-        // The server's refusal has been shown; a player without an SSN on file meets the entry this way.
-        log.info("The verification questions did not load", error instanceof Error ? error.message : error);
-        if (mounted.current) setQuestionState("Loaded");
-      },
-    );
-
-  const refresh = (): Promise<void> => {
-    setQuestionState("Loading");
-    return load();
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    // The screen starts in "Loading".
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // A failed or unreadable fetch leaves the questions as they were: without any, the SSN entry
+  // shows by itself, which is how a player who has not given an SSN yet meets it.
+  const questionLoad = useLoad("verification questions", () =>
+    api.account.accountVerificationQuestionsGet().pipe(
+      map((list: unknown) => {
+        if (!isQuestionList(list)) throw new Error("The verification questions could not be read");
+        return list;
+      }),
+      tap((list) => {
+        setQuestions(list);
+        setAnswers(list.map(() => undefined));
+      }),
+    ),
+  );
+  const questionState: QuestionState = questionLoad.result.state === "Loading" ? "Loading" : "Loaded";
+  const refresh = questionLoad.retry;
 
   const setSsn = async (digits: string): Promise<void> => {
     setSsnSent(digits);
@@ -116,12 +97,11 @@ export function VerifyPage() {
     } catch {
       // Shown by the server client already; the message is not logged, it may echo the digits.
       log.info("The SSN was refused");
-      if (mounted.current) setBusy(false);
+      setBusy(false);
       return;
     }
-    if (!mounted.current) return;
     setBusy(false);
-    await refresh();
+    refresh();
   };
 
   const setAnswer = (index: number, answer: string) =>
@@ -140,11 +120,11 @@ export function VerifyPage() {
       );
     } catch {
       log.info("The answers were not accepted");
-      if (mounted.current) setBusy(false);
+      setBusy(false);
       return;
     }
     dispatch((state) => (state.user ? { user: { ...state.user, verifiedIdentity: true } } : undefined));
-    if (mounted.current) setBusy(false);
+    setBusy(false);
     goBack();
   };
 

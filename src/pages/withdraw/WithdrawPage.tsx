@@ -11,6 +11,7 @@ import { Header } from "../../components/header/Header";
 import { Page } from "../../components/pageFrame/Page";
 import type { RouteProps } from "../../components/routeTracker/routeProps";
 import { Segment, type SwitcherButton } from "../../components/switcher/Switcher";
+import { AccountLoadFailed } from "../../components/loading/AccountLoadFailed";
 import "./WithdrawPage.css";
 
 const log = getLogger(logEarningsPage);
@@ -111,6 +112,7 @@ function ReadOnlyField({
 /** Asking for a payout of prize earnings, to PayPal or by check. */
 export function WithdrawPage({ history }: RouteProps) {
   const user = useAppSelector((state) => state.user);
+  const userState = useAppSelector((state) => state.userState);
   const [type, setType] = useState<PayoutType>(PayoutType.paypal);
   const [amount, setAmount] = useState<number | undefined>(undefined);
   const [amountText, setAmountText] = useState("");
@@ -123,7 +125,14 @@ export function WithdrawPage({ history }: RouteProps) {
     };
   }, []);
 
-  if (!user) return null;
+  if (!user) {
+    if (userState !== "Failed") return null;
+    return (
+      <Page id="withdraw-page" header={<Header title="Withdrawal" />} footer>
+        <AccountLoadFailed />
+      </Page>
+    );
+  }
 
   const max = maxWithdrawable(user);
   const allowed = canWithdraw(amount, max) && !busy;
