@@ -77,6 +77,9 @@ const cardTitles = () => cards().map((card) => card.querySelector(".title-text")
 const loadingHidden = () => (document.querySelector("#home .loading") as HTMLElement).hidden;
 
 beforeEach(() => {
+  // Every opening starts the 2000 ms first-launch timer, which outlives the screen; on the real
+  // clock one test's timer could fire inside a later test.
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   answer = new Subject<HomeContract>();
   mocks.dashboardGet.mockImplementation(() => answer.asObservable());
   mocks.retrieveAndDispatchAccount.mockResolvedValue(undefined);
@@ -221,7 +224,6 @@ describe("HomePage", () => {
   });
 
   it("on a first launch, 2000 ms after opening, runs the prompts and then asks for the welcome tip", async () => {
-    vi.useFakeTimers();
     mocks.isFirstLaunch.mockResolvedValue(true);
     const view = home();
     // Leaving the screen does not stop the step.
@@ -236,7 +238,6 @@ describe("HomePage", () => {
   });
 
   it("on a later launch does nothing after 2000 ms", async () => {
-    vi.useFakeTimers();
     home();
     await act(async () => vi.advanceTimersByTime(firstLaunchDelayMs));
     expect(mocks.isFirstLaunch).toHaveBeenCalledTimes(1);
