@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "./support/chromium";
+import { markTipsShown } from "./support/deviceStorage";
 import { control, joinedGuest, newGuest } from "./support/market";
 import { openWithToken, type OpenedWithToken } from "./support/openPage";
 
@@ -29,7 +30,8 @@ async function openGame(
   token: string,
   ready = `.trade-team[data-team-id="bos"] .buy button:not([disabled])`,
 ): Promise<Opened> {
-  const game = await openWithToken(browser, gamePath, token);
+  // Onboarding tips count as seen: one that opens on a slow machine would take the taps.
+  const game = await openWithToken(browser, gamePath, token, { prepare: markTipsShown });
   await game.page.locator(ready).waitFor();
   opened = { ...game, expectedFailures: [] };
   return opened;
