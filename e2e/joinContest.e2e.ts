@@ -141,6 +141,10 @@ describe("entering a contest", () => {
     expect(await dialog.textContent()).toContain("You are currently located in a restricted geographic location.");
     expect(await dialog.getByRole("button", { name: "Recheck Location" }).count()).toBe(1);
     expect(await enterButton(page).isDisabled()).toBe(true);
+    // Opened straight on the contest, the app has no entry to go back to: Play Free leads home.
+    await dialog.getByRole("button", { name: "Play Free" }).click();
+    await page.waitForURL(`${baseUrl}/`);
+    await page.getByRole("button", { name: "Home" }).waitFor();
   });
 
   it("a paid contest waits behind the location dialog until the position is allowed and accepted", async () => {

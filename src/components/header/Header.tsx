@@ -1,7 +1,6 @@
 import { useEffect, type ReactNode } from "react";
-import { useNavigate } from "react-router";
 import { dispatch } from "../../store/store";
-import { useShellHistory } from "../../app/shellHistory";
+import { useGoBack } from "../navigation/goBack";
 import "./Header.css";
 
 export interface HeaderProps {
@@ -12,19 +11,9 @@ export interface HeaderProps {
   right?: ReactNode;
 }
 
-/**
- * Whether the application itself has an entry to go back to. The router's histories number
- * their entries in the page's history state; pages visited before the application have none.
- */
-export function canGoBackInApp(): boolean {
-  const state = window.history.state as { idx?: unknown } | null;
-  return typeof state?.idx === "number" && state.idx > 0;
-}
-
 /** The title bar of a page: a back button, the title in the middle, a slot at the right. */
 export function Header({ title = "Vantora", back = true, track = true, right }: HeaderProps) {
-  const navigate = useNavigate();
-  const shell = useShellHistory();
+  const leave = useGoBack();
 
   // The title of the first draw is the one published; a later change is not published again.
   useEffect(() => {
@@ -34,10 +23,7 @@ export function Header({ title = "Vantora", back = true, track = true, right }: 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [track]);
 
-  const goBack = () => {
-    if (shell ? shell.canGoBack() : canGoBackInApp()) navigate(-1);
-    else navigate("/");
-  };
+  const goBack = () => leave("/");
 
   return (
     <header className="page-header">

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { LocationStatus } from "../../model/enums";
 import { renderScreen, testStore } from "../../pages/contest/testing/fixtures";
+import { StoreProvider } from "../../store/connect";
+import { memoryHistory, TestRouter } from "../../test/testRouter";
 
 const location = vi.hoisted(() => ({ retrieveAndDispatchPosition: vi.fn(), locationCheckDelayMS: 500 }));
 vi.mock("../../services/location", () => location);
@@ -65,7 +67,7 @@ describe("LocationModal", () => {
   it("passes a status on only after it has held for 500 ms", () => {
     vi.useFakeTimers();
     const store = testStore({ locationStatus: LocationStatus.UnacceptableLocation });
-    renderScreen(<LocationModal contextString="Blocked here." />, store);
+    renderScreen(<LocationModal contextString="Blocked here." parent="/" />, store);
     const context = () => screen.getByRole("dialog").textContent?.includes("Blocked here.");
     expect(context()).toBe(false);
     act(() => vi.advanceTimersByTime(500));
@@ -79,5 +81,25 @@ describe("LocationModal", () => {
     act(() => store.set({ locationStatus: LocationStatus.UntestedLocation }));
     act(() => vi.advanceTimersByTime(500));
     expect(screen.getByRole("dialog").textContent?.includes(tipsLine)).toBe(true);
+  });
+
+  // Opened by a reload, a shared link or a deep link, the screen under the dialog is the app's first entry.
+  it.each([
+    ["Play Free goes back one entry within the app", "Play Free", ["/", "/contests/5"], "/"],
+    ["Play Free goes to the parent from the app's first entry", "Play Free", ["/contests/5/games/7"], "/contests/5"],
+    ["the cross goes to the parent from the app's first entry", "Close", ["/contests/5/games/7"], "/contests/5"],
+  ])("%s", (_, control, entries, path) => {
+    const history = memoryHistory(...entries);
+    render(
+      <StoreProvider store={testStore()}>
+        <TestRouter history={history}>
+          <LocationModal parent="/contests/5" />
+        </TestRouter>
+      </StoreProvider>,
+    );
+    fireEvent.click(control === "Close" ? screen.getByLabelText("Close") : screen.getByText(control));
+    expect(history.location.pathname).toBe(path);
+    // Nothing is pushed: the parent takes the dialog's entry.
+    expect(history.index).toBe(0);
   });
 });

@@ -1,5 +1,4 @@
 import { useState } from "react";
-import { useNavigate } from "react-router";
 import { debounceTime } from "rxjs";
 import { Modal } from "../../common/Modal";
 import { getLogger } from "../../errorHandling/loggers";
@@ -11,11 +10,11 @@ import { faLocationArrow } from "@fortawesome/free-solid-svg-icons/faLocationArr
 import { faSignal } from "@fortawesome/free-solid-svg-icons/faSignal";
 import { faWifi } from "@fortawesome/free-solid-svg-icons/faWifi";
 import { Icon } from "../icon/Icon";
+import { useGoBack } from "../navigation/goBack";
+import { locationsAnnouncement } from "./locationLock";
 import "./LocationModal.css";
 
 const log = getLogger("location");
-
-export const locationsAnnouncement = "Real Money Trading is Disabled";
 
 const tips: { glyph: IconDefinition; text: string }[] = [
   { glyph: faSignal, text: "Enable WiFi, GPS and/or cellular data on the device." },
@@ -45,6 +44,8 @@ export function LocationTips() {
 }
 
 export interface LocationPopupProps {
+  /** The dialog's heading; paid play's unless the owner names another. */
+  heading?: string;
   contextString?: string;
   forceContext?: boolean;
   locationStatus?: LocationStatus;
@@ -60,6 +61,7 @@ const tipStatuses: (LocationStatus | undefined)[] = [
 
 /** Why paid play is blocked here, with tips, and a way to check the location again. */
 export function LocationPopup({
+  heading = locationsAnnouncement,
   contextString,
   forceContext,
   locationStatus,
@@ -89,7 +91,7 @@ export function LocationPopup({
   return (
     <Modal id="location-modal" visible notification showCloseButton onClose={goBack} buttons={buttons}>
       <div className="location-body">
-        <h2>{locationsAnnouncement}</h2>
+        <h2>{heading}</h2>
         {contextString && showContext && <p className="location-context">{contextString}</p>}
         {showTips && <LocationTips />}
         <p className="location-restriction">{locationRestrictionString ?? ""}</p>
@@ -103,10 +105,18 @@ interface HeldLocation {
   locationRestrictionString?: string;
 }
 
+export interface LocationModalProps {
+  heading?: string;
+  contextString?: string;
+  forceContext?: boolean;
+  /** Where "Play Free" and the close lead when the app has no entry to go back to. */
+  parent: string;
+}
+
 /** The location dialog bound to the store (held for the check delay) and the router. */
-export function LocationModal({ contextString, forceContext }: { contextString?: string; forceContext?: boolean }) {
+export function LocationModal({ heading, contextString, forceContext, parent }: LocationModalProps) {
   const store = useStore();
-  const navigate = useNavigate();
+  const goBack = useGoBack();
   const held = useObservable<HeldLocation>(
     () =>
       store
@@ -120,11 +130,12 @@ export function LocationModal({ contextString, forceContext }: { contextString?:
   );
   return (
     <LocationPopup
+      heading={heading}
       contextString={contextString}
       forceContext={forceContext}
       locationStatus={held.locationStatus}
       locationRestrictionString={held.locationRestrictionString}
-      goBack={() => navigate(-1)}
+      goBack={() => goBack(parent)}
     />
   );
 }

@@ -10,7 +10,7 @@ import { Page } from "../../components/pageFrame/Page";
 import { Header } from "../../components/header/Header";
 import { Background } from "../../components/backgrounds/Background";
 import { AccountLoadFailed } from "../../components/loading/AccountLoadFailed";
-import { useGoBack } from "../account/goBack";
+import { useGoBack } from "../../components/navigation/goBack";
 import {
   addressErrors,
   addressLines,
@@ -188,7 +188,7 @@ export function AddressPage() {
       <div className="address-body background-area">
         <Background type="address" />
         {user ? (
-          <AddressForm user={user} onSaved={goBack} />
+          <AddressForm user={user} onSaved={() => goBack("/account")} />
         ) : (
           <>
             <Loading text="Loading..." hidden={userState === "Failed"} />

@@ -20,7 +20,7 @@ import { faCircleInfo } from "@fortawesome/free-solid-svg-icons/faCircleInfo";
 import type { RouteProps } from "../../components/routeTracker/routeProps";
 import { formatSaving } from "../../components/planCarousel/tokenQuantity";
 import { cardPictures } from "../tokens/cardPictures";
-import { useGoBack } from "../tokens/goBack";
+import { useGoBack, type GoBack } from "../../components/navigation/goBack";
 import {
   attachCardNumberMask,
   attachCvcMask,
@@ -52,8 +52,8 @@ type Mask = ReturnType<typeof attachCardNumberMask>;
 export interface CardScreenProps {
   user: User;
   plan: Plan;
-  /** Goes back the given number of entries, or shows the fallback path when there are fewer. */
-  goBack: (steps: number, fallback: string) => void;
+  /** Leaves past the tokens screen, or to the account screen when the app has no such entries. */
+  goBack: GoBack;
 }
 
 /** Card details for one purchase: the card goes to the vault, then the plan is bought with it. */
@@ -147,7 +147,7 @@ export function CardScreen({ user, plan, goBack }: CardScreenProps) {
     }
     busyRef.current = false;
     if (mounted.current) setBusy(false);
-    goBack(2, "/account");
+    goBack("/account", 2);
   };
 
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {

@@ -111,9 +111,32 @@ describe("ContestPage", () => {
     expect(watch).toHaveBeenCalledTimes(1);
     expect(enter()?.textContent).toBe("Enter Free Contest");
     expect(enter()?.disabled).toBe(true);
+    // The wait is explained, not a bare spinner.
+    expect(document.querySelector(".location-overlay")?.textContent).toContain(
+      "Determining your location to see if you are in an acceptable geographic location.",
+    );
+    act(() => store.set({ locationStatus: LocationStatus.UntestedLocation }));
+    act(() => vi.advanceTimersByTime(550));
+    expect(document.querySelector(".location-overlay")?.textContent).toContain(
+      "Waiting for Vantora servers to confirm that your location is okay for this contest.",
+    );
     act(() => store.set({ locationStatus: LocationStatus.Ok }));
     act(() => vi.advanceTimersByTime(550));
     expect(enter()?.disabled).toBe(false);
+    expect(document.querySelector(".location-overlay")).toBeNull();
+  });
+
+  it("tells why a free contest limited to certain places is refused, without paid play's heading", () => {
+    vi.useFakeTimers();
+    const { store } = open({ contest: contestRecord({ locationSpecific: true }) }, () => NEVER);
+    act(() => store.set({ locationStatus: LocationStatus.PermissionDenied }));
+    act(() => vi.advanceTimersByTime(1100));
+    const dialog = screen.getByRole("dialog");
+    expect(dialog.textContent).toContain("This Contest Is Limited to Certain Places");
+    expect(dialog.textContent).not.toContain("Real Money Trading is Disabled");
+    expect(dialog.textContent).toContain(
+      "You disabled location services for Vantora. You will not be able to join this contest until you enable location services and are in a non-restricted location.",
+    );
   });
 
   it("shows the location dialog in a restricted area and goes back with Play Free", () => {

@@ -10,6 +10,7 @@ import { Spinner } from "../../common/spinner";
 import { queueTipKind, Tolerance } from "../../app/tips/tips";
 import { getLogger } from "../../errorHandling/loggers";
 import { LocationStatus, TipKind } from "../../model/enums";
+import { isPaid, needsLocation } from "../../model/location";
 import { loggedIn, type User } from "../../services/account";
 import { AnalyticsCategory, newReporter } from "../../services/analytics/reporters";
 import { retrieveAndDispatchContest, type Contest } from "../../services/contests";
@@ -25,6 +26,8 @@ import { PrizeIcon, TokenIcon } from "../../components/contestListing/icons";
 import { Header } from "../../components/header/Header";
 import { JoinModal } from "../../components/joinModal/JoinModal";
 import { LocationModal } from "../../components/locationModal/LocationModal";
+import { getLocationLockContext, locationHeading } from "../../components/locationModal/locationLock";
+import { useGoBack } from "../../components/navigation/goBack";
 import { getLogo } from "../../components/logos/logos";
 import { Page } from "../../components/pageFrame/Page";
 import { Ranking, type LeaderboardFetch } from "../../components/ranking/Ranking";
@@ -39,7 +42,6 @@ import { Winnings } from "../../components/winnings/Winnings";
 import { WinningsModal } from "../../components/winnings/WinningsModal";
 import { contestProps$, type ContestSelection } from "./contestSelections";
 import { GameListing } from "./GameListing";
-import { getLocationLockContext } from "./locationLock";
 import "./ContestPage.css";
 
 dayjs.extend(utc);
@@ -56,7 +58,9 @@ export interface ContestScreenProps extends ContestSelection {
   id: string;
   /** The current path, which game paths extend. */
   path: string;
-  navigate: (to: string | -1) => void;
+  navigate: (to: string) => void;
+  /** Leaves the screen: back one entry, or home when the app has none. */
+  goBack: () => void;
   /** The store's player at this instant (the entry flow reads it after registering). */
   currentUser: () => User | undefined;
   /** Starts the device's location watch; ending the subscription stops it. */
@@ -71,15 +75,6 @@ interface ContestScreenState {
   tokensOnClose?: (joined?: boolean) => void;
   /** The contest this screen shows: the route's, or the edition switched to. */
   shownId: string;
-}
-
-function isPaid(contest: Pick<Contest, "tokens">): boolean {
-  return contest.tokens !== 0;
-}
-
-/** Entry needs an accepted location in a paid contest and in one limited to certain places. */
-function needsLocation(contest: Pick<Contest, "tokens" | "locationSpecific">): boolean {
-  return isPaid(contest) || Boolean(contest.locationSpecific);
 }
 
 /** Events first that are still running, joined before not joined, then by start. */
@@ -455,13 +450,15 @@ export class ContestScreen extends Component<ContestScreenProps, ContestScreenSt
             <button type="button" onClick={() => void retrieveAndDispatchContest(this.state.shownId)}>
               Try Again
             </button>
-            <button type="button" onClick={() => this.props.navigate(-1)}>
+            <button type="button" onClick={this.props.goBack}>
               Go Back
             </button>
           </div>
         )}
         <LoadingModal visible={!contest && contestState === "Loading"} />
-        {locked && <LocationModal contextString={lockText} forceContext />}
+        {locked && (
+          <LocationModal heading={locationHeading(contest)} contextString={lockText} forceContext parent="/" />
+        )}
         <RulesModal visible={showGlobalRules} onClose={() => this.setState({ showGlobalRules: false })} />
         {registerOnClose && (
           <RegisterModal heading={registerHeading} reason={registerReason} onClose={registerOnClose} />
@@ -492,19 +489,18 @@ export function ContestPage(
   };
   const selection = useObservable(() => contestProps$(store), [store], initial());
   const history = props.history;
-  const navigate = (to: string | -1) => {
-    if (history) {
-      if (to === -1) history.back();
-      else history.push(to);
-    } else if (to === -1) routerNavigate(-1);
-    else routerNavigate(to);
+  const navigate = (to: string) => {
+    if (history) history.push(to);
+    else void routerNavigate(to);
   };
+  const back = useGoBack(history);
   return (
     <ContestScreen
       key={id}
       id={id}
       path={props.location?.pathname ?? location.pathname}
       navigate={navigate}
+      goBack={() => back("/")}
       currentUser={() => store.getState().user}
       watchPosition={props.watchPosition}
       {...selection}

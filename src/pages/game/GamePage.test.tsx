@@ -256,6 +256,30 @@ describe("GamePage location", () => {
     expect(watching).toBe(1);
   });
 
+  it("blocks a free contest limited to certain places and says what it waits for", () => {
+    vi.useFakeTimers();
+    let watching = 0;
+    open(() => {
+      watching += 1;
+      return NEVER;
+    });
+    set({ game: game(), contest: contest({ tokens: 0, locationSpecific: true }) });
+    set({ locationStatus: LocationStatus.UntestedLocation });
+    expect(watching).toBe(1);
+    act(() => void vi.advanceTimersByTime(1100));
+    const dialog = document.querySelector("#location-modal");
+    expect(dialog?.textContent).toContain("This Contest Is Limited to Certain Places");
+    expect(dialog?.querySelector(".location-context")?.textContent).toBe(
+      "Waiting for Vantora servers to confirm that your location is okay for this contest.",
+    );
+    expect((screen.getByRole("button", { name: /^Buy Team a\b/ }) as HTMLButtonElement).disabled).toBe(true);
+    set({ locationStatus: LocationStatus.UnacceptableLocation });
+    act(() => void vi.advanceTimersByTime(1100));
+    expect(document.querySelector("#location-modal .location-context")?.textContent).toBe(
+      "You are currently located in a restricted geographic location. You will be able to play games in this contest once you have entered a non-restricted location.",
+    );
+  });
+
   it("neither watches nor blocks for a free contest", () => {
     let watching = 0;
     open(() => {

@@ -5,6 +5,7 @@ import { Subscription, type Observable } from "rxjs";
 import { useNavigate, useParams } from "react-router";
 import { LoadingModal } from "../../common/loadingModal";
 import { LocationStatus, TipKind, type Direction } from "../../model/enums";
+import { needsLocation } from "../../model/location";
 import type { User } from "../../services/account";
 import { AnalyticsCategory, newReporter } from "../../services/analytics/reporters";
 import type { Contest } from "../../services/contests";
@@ -21,6 +22,8 @@ import { Page } from "../../components/pageFrame/Page";
 import { Checkbox } from "../../components/checkbox/Checkbox";
 import { JoinModal } from "../../components/joinModal/JoinModal";
 import { LocationModal } from "../../components/locationModal/LocationModal";
+import { gameLockContext, locationHeading } from "../../components/locationModal/locationLock";
+import { useGoBack } from "../../components/navigation/goBack";
 import { Background } from "../../components/backgrounds/Background";
 import type { RouteProps } from "../../components/routeTracker/routeProps";
 import { mapGraphDataSetFromGame, PriceGraph } from "../../components/priceGraph/PriceGraph";
@@ -58,8 +61,10 @@ export interface GameScreenProps {
   lastConnected?: Dayjs;
   locationStatus?: LocationStatus;
   questions?: Question[];
-  /** Leaves the screen: back one step, or to a route (replacing the entry when asked). */
-  navigate: (to: string | -1, options?: { replace?: boolean }) => void;
+  /** Opens a route (replacing the entry when asked). */
+  navigate: (to: string, options?: { replace?: boolean }) => void;
+  /** Leaves the screen: back one entry, or to the game's contest when the app has none. */
+  goBack: () => void;
   watchPosition?: WatchPosition;
 }
 
@@ -76,9 +81,6 @@ interface GameScreenState {
   pnlChange?: Mark;
   playerReady: boolean;
 }
-
-const locationBlockText =
-  "You are currently located in a restricted geographic location. You will be able to play games in paid contests once you have entered a non-restricted location.";
 
 /** The screen of one market of a contest. */
 export class GameScreen extends Component<GameScreenProps, GameScreenState> {
@@ -155,8 +157,6 @@ export class GameScreen extends Component<GameScreenProps, GameScreenState> {
     retrieveAndDispatchGamePricingHistory();
   };
 
-  goBack = () => this.props.navigate(-1);
-
   goToContest = () => {
     this.props.navigate("/#", { replace: true });
     this.props.navigate(`/contests/${this.props.contestId}`);
@@ -206,6 +206,19 @@ export class GameScreen extends Component<GameScreenProps, GameScreenState> {
   private onTrade = (teamId: string, direction: Direction) => this.setState({ currentTrade: { teamId, direction } });
   private closeTrade = () => this.setState({ currentTrade: undefined });
 
+  private renderLocationModal() {
+    const { contest, contestId, locationStatus } = this.props;
+    const { text, forced } = gameLockContext(contest, locationStatus);
+    return (
+      <LocationModal
+        heading={locationHeading(contest)}
+        contextString={text}
+        forceContext={forced}
+        parent={`/contests/${contestId}`}
+      />
+    );
+  }
+
   get unrealizedPnl(): number | undefined {
     return unrealizedPnlOf(this.props.game);
   }
@@ -225,7 +238,7 @@ export class GameScreen extends Component<GameScreenProps, GameScreenState> {
 
     return (
       <Page id="game" footer>
-        {!showStream && <PreviewHeader game={game} contest={contest} goBack={this.goBack} />}
+        {!showStream && <PreviewHeader game={game} contest={contest} goBack={this.props.goBack} />}
         <div className="play-area">
           <div className="viewing-area background-area">
             <Background type="game" sport={game?.info?.game?.sport} foreignUrl={graphBackground} />
@@ -330,7 +343,7 @@ export class GameScreen extends Component<GameScreenProps, GameScreenState> {
         {this.state.showWrapup && game && contest && (
           <MarketWrapupModal game={game} contest={contest} onClose={this.toggleWrapupPopup} />
         )}
-        {locationBlock && <LocationModal contextString={locationBlockText} />}
+        {locationBlock && this.renderLocationModal()}
         <LoadingModal visible={!game && gameState === "Loading"} />
         {game && contest && user && (
           <JoinModal
@@ -342,11 +355,6 @@ export class GameScreen extends Component<GameScreenProps, GameScreenState> {
       </Page>
     );
   }
-}
-
-/** Trading needs an accepted location in a paid contest and in one limited to certain places. */
-function needsLocation(contest: Contest): boolean {
-  return (typeof contest.tokens === "number" && contest.tokens > 0) || Boolean(contest.locationSpecific);
 }
 
 /** The route's screen: binds the store and the router to the game screen. */
@@ -368,14 +376,13 @@ export function GamePage(
   const locationStatus = useObservable(() => heldLocationStatus$(store), [store], LocationStatus.Ok);
   const questions = useObservable(() => heldQuestions$(store), [store], undefined);
   const history: History | undefined = props.history;
-  const navigate = (to: string | -1, options?: { replace?: boolean }) => {
+  const navigate = (to: string, options?: { replace?: boolean }) => {
     if (history) {
-      if (to === -1) history.back();
-      else if (options?.replace) history.replace(to);
+      if (options?.replace) history.replace(to);
       else history.push(to);
-    } else if (to === -1) routerNavigate(-1);
-    else routerNavigate(to, options);
+    } else void routerNavigate(to, options);
   };
+  const back = useGoBack(history);
   return (
     <GameScreen
       contestId={contestId}
@@ -388,6 +395,7 @@ export function GamePage(
       locationStatus={locationStatus}
       questions={questions}
       navigate={navigate}
+      goBack={() => back(`/contests/${contestId}`)}
       watchPosition={props.watchPosition ?? watchDevicePosition}
     />
   );

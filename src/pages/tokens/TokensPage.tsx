@@ -24,7 +24,7 @@ import Choice from "../../components/planCarousel/Choice";
 import type { RouteProps } from "../../components/routeTracker/routeProps";
 import { cardPictureOf } from "./cardPictures";
 import { plansOf } from "./developerPlan";
-import { useGoBack } from "./goBack";
+import { useGoBack, type GoBack } from "../../components/navigation/goBack";
 import "./TokensPage.css";
 
 const log = getLogger(logTokenPurchases);
@@ -65,8 +65,8 @@ export interface TokensScreenProps {
   planState?: LoadState;
   user?: User;
   userState?: LoadState;
-  /** Goes back the given number of entries, or shows the fallback path when there are fewer. */
-  goBack: (steps: number, fallback: string) => void;
+  /** Leaves the screen, to the account screen when the app has nothing to go back to. */
+  goBack: GoBack;
   /** Opens a screen further along the flow. */
   push: (path: string) => void;
 }
@@ -219,7 +219,7 @@ export class TokensScreen extends Component<TokensScreenProps, TokensScreenState
       return;
     }
     if (this.mounted) this.setState({ busy: false });
-    this.props.goBack(1, "/account");
+    this.props.goBack("/account");
   };
 
   cancelSubscription = async (): Promise<void> => {
@@ -246,7 +246,7 @@ export class TokensScreen extends Component<TokensScreenProps, TokensScreenState
       return;
     }
     if (this.mounted) this.setState({ busy: false });
-    this.props.goBack(1, "/account");
+    this.props.goBack("/account");
   };
 
   private goButtonCaption(): ReactNode {

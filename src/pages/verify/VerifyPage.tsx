@@ -12,7 +12,7 @@ import { Page } from "../../components/pageFrame/Page";
 import { Header } from "../../components/header/Header";
 import { Background } from "../../components/backgrounds/Background";
 import { useLoad } from "../../components/loading/useLoad";
-import { useGoBack } from "../account/goBack";
+import { useGoBack } from "../../components/navigation/goBack";
 import "./VerifyPage.css";
 
 const log = getLogger("account");
@@ -125,7 +125,7 @@ export function VerifyPage() {
     }
     dispatch((state) => (state.user ? { user: { ...state.user, verifiedIdentity: true } } : undefined));
     setBusy(false);
-    goBack();
+    goBack("/account");
   };
 
   const typed = typeof entry === "string" && entry !== "" ? entry : undefined;

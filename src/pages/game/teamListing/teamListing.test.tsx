@@ -6,12 +6,17 @@ import { contest, game, holding, pricing, team, withTeam } from "../testing/game
 import { renderWithStore, testStore } from "../testing/storeFixture";
 import { TeamListing } from "./teamListing";
 
-function listing(market: Game | undefined, extra: { tokens?: number; locationStatus?: LocationStatus } = {}) {
+function listing(
+  market: Game | undefined,
+  extra: { tokens?: number; locationSpecific?: boolean; locationStatus?: LocationStatus } = {},
+) {
   const onTrade = vi.fn();
   const onClick = vi.fn();
   const store = testStore({
     game: market,
-    contest: market ? contest({ tokens: extra.tokens ?? 0 }) : undefined,
+    contest: market
+      ? contest({ tokens: extra.tokens ?? 0, locationSpecific: extra.locationSpecific ?? false })
+      : undefined,
     locationStatus: extra.locationStatus,
   });
   const ui = (teams: Game["teams"]) => <TeamListing teams={teams} onTrade={onTrade} onClick={onClick} />;
@@ -62,6 +67,12 @@ describe("TeamListing buttons", () => {
       game(),
       { tokens: 5, locationStatus: LocationStatus.Ok },
       [false, false],
+    ],
+    [
+      "a free contest limited to certain places, the location pending",
+      game(),
+      { tokens: 0, locationSpecific: true, locationStatus: LocationStatus.UntestedLocation },
+      [true, true],
     ],
     [
       "a free contest with the location refused",

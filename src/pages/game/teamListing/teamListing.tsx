@@ -3,11 +3,12 @@ import type { AppState } from "../../../store/appState";
 import type { Contest } from "../../../services/contests";
 import { connect } from "../../../store/connect";
 import { Direction, LocationStatus } from "../../../model/enums";
+import { needsLocation } from "../../../model/location";
 import { TradeTeam } from "./tradeTeam";
 import "./teamListing.css";
 
 /** The fields of the contest that the listing reads. */
-export type ListingContest = Pick<Contest, "tokens">;
+export type ListingContest = Pick<Contest, "tokens" | "locationSpecific">;
 
 export interface TeamListingProps {
   teams: Team[];
@@ -18,9 +19,9 @@ export interface TeamListingProps {
   locationStatus?: LocationStatus;
 }
 
-/** A paid contest trades only from an accepted location. */
+/** A contest that needs a location trades only from an accepted one. */
 export function shouldBlockLocation(contest?: ListingContest, locationStatus?: LocationStatus): boolean {
-  return Boolean(contest?.tokens) && locationStatus !== LocationStatus.Ok;
+  return contest !== undefined && needsLocation(contest) && locationStatus !== LocationStatus.Ok;
 }
 
 export function TeamListingView({ teams, onTrade, onClick, game, contest, locationStatus }: TeamListingProps) {

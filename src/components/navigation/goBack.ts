@@ -1,0 +1,49 @@
+import { useCallback } from "react";
+import type { History, MemoryHistory } from "history";
+import { useNavigate } from "react-router";
+import { useShellHistory, type ShellHistory } from "../../app/shellHistory";
+
+/**
+ * The position of the current entry in the application's history. A memory history knows it; the
+ * browser and hash histories keep it in the page's history state, which pages visited before the
+ * application do not have.
+ */
+function storedIndex(history: History | undefined): number {
+  const known = (history as Partial<MemoryHistory> | undefined)?.index;
+  const state = window.history.state as { idx?: unknown } | null;
+  const index = typeof known === "number" ? known : state?.idx;
+  return typeof index === "number" && Number.isInteger(index) && index > 0 ? index : 0;
+}
+
+/** How many entries of the application's own history lie before the current one. */
+export function entriesBefore(shell: ShellHistory | null, history?: History): number {
+  const index = storedIndex(history ?? shell?.history);
+  if (!shell) return index;
+  // The shell follows the application's own navigations; the stored index only says how far.
+  return shell.canGoBack() ? Math.max(1, index) : 0;
+}
+
+/** Goes back `steps` entries (1 unless given), or to `parent` when the application has fewer. */
+export type GoBack = (parent: string, steps?: number) => void;
+
+/**
+ * The one way back: through the application's own history when it has the entries to go back
+ * over, else to the parent route in place of the current entry. Opened by a link, a shared link or
+ * a reload, a screen has nothing of the application's own behind it, and going back would leave
+ * the application or do nothing.
+ */
+export function useGoBack(history?: History): GoBack {
+  const navigate = useNavigate();
+  const shell = useShellHistory();
+  return useCallback<GoBack>(
+    (parent, steps = 1) => {
+      const back = entriesBefore(shell, history) >= steps;
+      if (history) {
+        if (back) history.go(-steps);
+        else history.replace(parent);
+      } else if (back) void navigate(-steps);
+      else void navigate(parent, { replace: true });
+    },
+    [navigate, shell, history],
+  );
+}
