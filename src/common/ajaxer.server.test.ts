@@ -10,7 +10,7 @@ import { trackError } from "../errorHandling/crashReporting";
 import { dispatch, resetApp$, state$ } from "../store/store";
 import { ajaxer, createCustomHeadersMiddleware } from "./ajaxer";
 import { ApiError } from "./apiError";
-import { backoffRegistry } from "./retry";
+import { backoffRegistry, waitingRetryCount } from "./retry";
 
 vi.mock("../errorHandling/crashReporting", () => ({ trackError: vi.fn() }));
 
@@ -118,7 +118,7 @@ describe("the transport against the local market server", () => {
     const account = firstValueFrom(new AccountApi(configuration(token)).accountGet());
     for (const delay of [200, 400]) {
       const deadline = Date.now() + 2000;
-      while (vi.getTimerCount() === 0) {
+      while (waitingRetryCount() === 0) {
         if (Date.now() > deadline) throw new Error("no retry was scheduled");
         await new Promise((resolve) => setTimeout(resolve, 2));
       }

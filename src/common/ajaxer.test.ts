@@ -1,16 +1,27 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { firstValueFrom } from "rxjs";
+import { Subject, firstValueFrom, of, type Observable } from "rxjs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Reason } from "../api/models/Reason";
-import { BaseAPI, Configuration, HttpFailure, type CallOptions, type HttpMethod } from "../api/runtime";
+import * as apis from "../api/apis";
+import {
+  BaseAPI,
+  Configuration,
+  HttpFailure,
+  type CallOptions,
+  type ConfigurationParameters,
+  type HttpMethod,
+  type TransportRequest,
+} from "../api/runtime";
 import { appConfig } from "../config/appConfig";
 import { trackError } from "../errorHandling/crashReporting";
 import { log } from "../errorHandling/rootLogger";
 import { dispatch, resetApp$, state$ } from "../store/store";
 import { ajaxer, createCustomHeadersMiddleware, headers$ } from "./ajaxer";
-import { ApiError } from "./apiError";
-import { backoffRegistry } from "./retry";
+import { ApiError, RetryDroppedError, UnknownOutcomeError } from "./apiError";
+import { Client } from "./client";
+import { operationLineOf, operationTable } from "./operations";
+import { backoffRegistry, dropWaitingRetries, waitingRetryCount } from "./retry";
 
 vi.mock("../errorHandling/crashReporting", () => ({ trackError: vi.fn() }));
 
@@ -428,7 +439,7 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 }
 
 const requestsReach = (count: number) => until(() => seen.length === count, `${count} requests`);
-const retriesWaiting = (count: number) => until(() => vi.getTimerCount() === count, `${count} waiting retries`);
+const retriesWaiting = (count: number) => until(() => waitingRetryCount() === count, `${count} waiting retries`);
 const retryIsWaiting = () => retriesWaiting(1);
 
 describe("network retry", () => {
@@ -573,5 +584,172 @@ describe("network retry", () => {
     two.unsubscribe();
     expect(state$.value.connectionIssue).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+// --- writes sent once, deadlines, keys ----------------------------------------------------------
+
+describe("writes whose repetition would change something", () => {
+  it.each([
+    ["PUT", "/api/v2/market/m-1/buyOrders", "Your order may have gone through"],
+    ["POST", "/api/v2/contests/c-1/join", "Your entry may have gone through"],
+    ["POST", "/api/v2/account/withdrawal", "Your withdrawal may have gone through"],
+    ["POST", "/api/v2/marketing", "Your change may have gone through"],
+  ] as const)(
+    "%s %s is not sent again after a lost answer: one alert says the outcome is unknown",
+    async (method, path, text) => {
+      fakeStreamTimers();
+      handler = dropTimes(1, answer(200, {}));
+      const error = await failureOf(call(path, { method, body: {} }));
+      expect(error).toBeInstanceOf(UnknownOutcomeError);
+      vi.advanceTimersByTime(60_000);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(seen).toHaveLength(1);
+      expect(alerts).toEqual([{ title: "Connection Lost", message: (error as Error).message, buttons: ["OK"] }]);
+      expect((error as Error).message).toMatch(/^The connection was lost before the server answered\. /);
+      expect((error as Error).message).toContain(text);
+      expect(state$.value.connectionIssue).toBeFalsy();
+    },
+  );
+
+  it("a write that is safe to repeat keeps its key on the re-send; reads carry none", async () => {
+    fakeStreamTimers();
+    handler = dropTimes(1, answer(200, {}));
+    const joined = call("/api/v2/market/m-1/join", { method: "POST" });
+    await retryIsWaiting();
+    vi.advanceTimersByTime(200);
+    await joined;
+    handler = answer(200, {});
+    await call("/api/v2/account");
+    await call("/api/v2/market/m-1/join", { method: "POST" });
+    const keys = seen.map((request) => request.headers["idempotency-key"]);
+    expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).toBeUndefined();
+    expect(keys[3]).not.toBe(keys[0]);
+  });
+
+  it("a build without the setting sends no key", async () => {
+    handler = answer(200, {});
+    appConfig.idempotencyKeys = false;
+    try {
+      await call("/api/v2/account/withdrawal", { method: "POST", body: {} });
+    } finally {
+      appConfig.idempotencyKeys = true;
+    }
+    expect(seen[0].headers["idempotency-key"]).toBeUndefined();
+  });
+
+  it("every operation of the server has its line in the table, and every line is an operation", async () => {
+    const lines = new Set<string>();
+    const capture = (request: TransportRequest) => {
+      const line = operationLineOf(request);
+      expect(line, `${request.method} ${request.source.path}`).toBeDefined();
+      lines.add(line!);
+      return of({ status: 204, response: null });
+    };
+    const params = new Proxy({} as Record<string, unknown>, {
+      get: (_t, name) => (name === "linkDate" || name === "reminderTime" ? new Date(0) : `p-${String(name)}`),
+    });
+    for (const Api of Object.values(apis) as unknown as (new (c: Configuration) => Record<string, unknown>)[]) {
+      const object = new Api(new Configuration({ basePath, ajaxFunc: capture }));
+      for (const [name, operation] of Object.entries(object)) {
+        if (name === "ajaxFunc" || typeof operation !== "function") continue;
+        await firstValueFrom((operation as (p: unknown) => Observable<unknown>)(params), { defaultValue: undefined });
+      }
+    }
+    expect([...lines].sort()).toEqual(Object.keys(operationTable).sort());
+  });
+});
+
+describe("the deadline of a request", () => {
+  // The server takes the request and never answers.
+  const hang: Handler = () => undefined;
+
+  it("a read past 30 s counts as a network failure and is retried behind the connection issue", async () => {
+    fakeStreamTimers();
+    handler = hang;
+    const result = call("/api/v2/account");
+    await requestsReach(1);
+    vi.advanceTimersByTime(29_999);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(state$.value.connectionIssue).toBeFalsy();
+    handler = answer(200, { late: false });
+    vi.advanceTimersByTime(1);
+    await retryIsWaiting();
+    expect(state$.value.connectionIssue).toBe(true);
+    vi.advanceTimersByTime(200);
+    await expect(result).resolves.toEqual({ late: false });
+    expect(seen).toHaveLength(2);
+  });
+
+  it("an order past 30 s ends with the unknown outcome and is not sent again", async () => {
+    fakeStreamTimers();
+    handler = hang;
+    const pending = failureOf(call("/api/v2/market/m-1/sellOrders", { method: "PUT", body: [] }));
+    await requestsReach(1);
+    vi.advanceTimersByTime(30_000);
+    const error = await pending;
+    expect(error).toBeInstanceOf(UnknownOutcomeError);
+    expect((error as UnknownOutcomeError).raw.noAnswerCause).toMatchObject({ name: "DeadlineExceeded" });
+    vi.advanceTimersByTime(60_000);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(seen).toHaveLength(1);
+  });
+});
+
+describe("a retry waiting when the player changes", () => {
+  it("is dropped at a sign-out: nothing goes out with the previous token", async () => {
+    fakeStreamTimers();
+    handler = drop;
+    const configs = new Subject<ConfigurationParameters>();
+    const client = new Client(configs, {
+      basePath,
+      ajaxFunc: ajaxer,
+      apiKey: "Bearer old-player-token",
+    });
+    const pending = failureOf(firstValueFrom(client.account.accountGet()));
+    await retryIsWaiting();
+    configs.next({ basePath, ajaxFunc: ajaxer });
+    expect(await pending).toBeInstanceOf(RetryDroppedError);
+    expect(state$.value.connectionIssue).toBe(false);
+    handler = answer(200, {});
+    vi.advanceTimersByTime(60_000);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(seen).toHaveLength(1);
+    expect(alerts).toEqual([]);
+    client.sub.unsubscribe();
+  });
+
+  it("is dropped at an app reset", async () => {
+    fakeStreamTimers();
+    handler = drop;
+    const pending = failureOf(call("/api/v2/dashboard"));
+    await retryIsWaiting();
+    dropWaitingRetries();
+    expect(await pending).toBeInstanceOf(RetryDroppedError);
+    vi.advanceTimersByTime(60_000);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(seen).toHaveLength(1);
+  });
+});
+
+describe("a request that got no answer", () => {
+  it("logs what the browser said, with the origins and no address path", async () => {
+    fakeStreamTimers();
+    const warn = vi.spyOn(log, "warn");
+    handler = dropTimes(1, answer(200, {}));
+    const result = call("/api/v2/auth/usernames/install-id-secret");
+    await retryIsWaiting();
+    vi.advanceTimersByTime(200);
+    await result;
+    const line = warn.mock.calls.find(([text]) => text === "Request got no answer");
+    expect(line?.[1]).toMatchObject({
+      method: "GET",
+      status: 0,
+      cause: { name: "TypeError", requestOrigin: basePath, mixedContent: false },
+    });
+    expect(JSON.stringify(warn.mock.calls)).not.toContain("install-id-secret");
+    expect(JSON.stringify(warn.mock.calls)).not.toContain("secret-access-token");
   });
 });

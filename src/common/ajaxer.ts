@@ -1,5 +1,6 @@
 import {
   BehaviorSubject,
+  Observable,
   catchError,
   combineLatest,
   concatMap,
@@ -7,7 +8,7 @@ import {
   from,
   map,
   throwError,
-  type Observable,
+  timeout,
 } from "rxjs";
 import { Reason } from "../api/models/Reason";
 import {
@@ -24,10 +25,12 @@ import { log } from "../errorHandling/rootLogger";
 import { getPlatformString } from "../platform/platformDetection";
 import { shellReady$ } from "../services/shellReady";
 import globalStore, { dispatch, resetApp } from "../store/store";
-import { ApiError } from "./apiError";
+import { ApiError, UnknownOutcomeError } from "./apiError";
 import { reportableApiError, reportableFailure } from "./apiErrorReport";
 import { alert } from "./dialogService";
+import { operationKindOf, type LostAnswerSubject } from "./operations";
 import { retry } from "./retry";
+import { generateUUID } from "./uuid";
 
 export type AppHeaders = Record<string, string>;
 
@@ -112,12 +115,34 @@ function report(error: ApiError): void {
   }
 }
 
+export const lostAnswerTitle = "Connection Lost";
+
+const lostAnswerTexts: Record<LostAnswerSubject, string> = {
+  order: "Your order may have gone through; your holdings show what the server has.",
+  entry: "Your entry may have gone through; the contest shows what the server has.",
+  withdrawal: "Your withdrawal may have gone through; your earnings show what the server has.",
+  change: "Your change may have gone through; please look before you try again.",
+};
+
+/** What the player is told when the answer of a write that is sent once was lost. */
+export function lostAnswerMessage(subject: LostAnswerSubject): string {
+  return `The connection was lost before the server answered. ${lostAnswerTexts[subject]}`;
+}
+
 /**
  * The error policy, met once per call after the retries: the must-upgrade state, the app-wide reset, an
  * alert with a report, or a typed error for a caller that handles the refusal itself. The stream only fails.
  */
 export function handleErrors(failure: unknown): Observable<never> {
-  // Anything but an answer of the server (a fault of our own) reaches the caller as it is.
+  if (failure instanceof UnknownOutcomeError) {
+    return defer(async (): Promise<never> => {
+      // Always shown, whatever the caller passes through: the player must look before acting again.
+      log.warn("A write got no answer; its outcome is unknown", failure.raw.describe());
+      await alert(lostAnswerTitle, failure.message);
+      throw failure;
+    });
+  }
+  // Anything but an answer of the server (a fault of our own, a dropped retry) reaches the caller as it is.
   if (!isHttpFailure(failure)) return throwError(() => failure);
   return defer(async (): Promise<never> => {
     if (failure.status === 410) {
@@ -140,11 +165,70 @@ export function handleErrors(failure: unknown): Observable<never> {
   });
 }
 
+/** How long a request may wait for its answer before it counts as a network failure. */
+export const requestDeadlineMs = 30_000;
+
+/** One sending of a request: past the deadline it is aborted and fails like a request that got no answer. */
+export function sendWithDeadline(request: TransportRequest): Observable<TransportResponse> {
+  return sendRequest(request).pipe(
+    timeout({
+      first: requestDeadlineMs,
+      with: () => throwError(() => HttpFailure.noAnswer(request, new DeadlineExceeded())),
+    }),
+  );
+}
+
+class DeadlineExceeded extends Error {
+  constructor() {
+    super(`No answer within ${requestDeadlineMs / 1000} s`);
+    this.name = "DeadlineExceeded";
+  }
+}
+
+// The header's name as the server lists it in its CORS answer.
+const idempotencyHeader = "Idempotency-Key";
+
+/** A write with a key of its own, kept on every re-send of this call; reads and other builds unchanged. */
+function withIdempotencyKey(request: TransportRequest, write: boolean): TransportRequest {
+  if (!write || !appConfig.idempotencyKeys || request.headers[idempotencyHeader]) return request;
+  return { ...request, headers: { ...request.headers, [idempotencyHeader]: generateUUID() } };
+}
+
 /**
- * The transport of the API client: sends the request, re-sends it after network failures while the
- * connection-issue state shows, and puts any other failure through the error policy once.
+ * The transport of the API client. A request that is safe to repeat (see the operation table) is sent
+ * again after network failures while the connection-issue state shows; a write that must be sent once
+ * ends, after a network failure, with an `UnknownOutcomeError`. Any other failure meets the error policy once.
  */
 export function ajaxer(request: TransportRequest): Observable<TransportResponse> {
-  const send = (req: TransportRequest): Observable<TransportResponse> => sendRequest(req).pipe(retry(req, send));
-  return send(request).pipe(catchError((failure: unknown) => handleErrors(failure)));
+  const kind = operationKindOf(request);
+  const prepared = withIdempotencyKey(request, kind.repetition !== "read");
+  if (kind.repetition !== "once") {
+    const send = (req: TransportRequest): Observable<TransportResponse> => sendWithDeadline(req).pipe(retry(req, send));
+    return send(prepared).pipe(catchError((failure: unknown) => handleErrors(failure)));
+  }
+  return onceOnly(prepared, lostAnswerMessage(kind.lost)).pipe(catchError((failure: unknown) => handleErrors(failure)));
+}
+
+// A write sent once: a network failure becomes the unknown outcome, and so does the caller's own
+// cancelling while it is under way (logged; nobody is left to tell).
+function onceOnly(request: TransportRequest, lostMessage: string): Observable<TransportResponse> {
+  return new Observable<TransportResponse>((subscriber) => {
+    let settled = false;
+    const sub = sendWithDeadline(request).subscribe({
+      next: (response) => subscriber.next(response),
+      error: (failure: unknown) => {
+        settled = true;
+        const lost = isHttpFailure(failure) && failure.status === 0;
+        subscriber.error(lost ? new UnknownOutcomeError(failure, lostMessage) : failure);
+      },
+      complete: () => {
+        settled = true;
+        subscriber.complete();
+      },
+    });
+    return () => {
+      if (!settled) log.info("A write was cancelled before its answer; its outcome is unknown", request.method);
+      sub.unsubscribe();
+    };
+  });
 }

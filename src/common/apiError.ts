@@ -85,3 +85,29 @@ export class ApiError extends Error {
     return isErrorResponse(this.source) ? this.source.reason : Reason.Unknown;
   }
 }
+
+/**
+ * A write that got no answer (the connection broke, or the client gave up waiting): the server may
+ * or may not have carried it out, so it was not sent again. The caller re-reads what it shows.
+ */
+export class UnknownOutcomeError extends Error {
+  /** The network failure; not enumerable, like `ApiError.raw`. */
+  declare readonly raw: HttpFailure;
+
+  constructor(raw: HttpFailure, message: string) {
+    super(message);
+    this.name = "UnknownOutcomeError";
+    Object.defineProperty(this, "raw", { value: raw, enumerable: false, writable: false, configurable: false });
+  }
+}
+
+/**
+ * A retry that was waiting when the player changed (sign-in, sign-out, reset): it is dropped so that
+ * nothing goes out for the previous player. The caller hears of it as a failure, without an alert.
+ */
+export class RetryDroppedError extends Error {
+  constructor(method: string) {
+    super(`A waiting ${method} retry was dropped: the player changed`);
+    this.name = "RetryDroppedError";
+  }
+}

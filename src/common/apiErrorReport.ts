@@ -13,10 +13,13 @@ function scrubRequest(request: TransportRequest): TransportRequest {
 /** A copy of a failure that can go into a crash report. */
 export function reportableFailure(failure: HttpFailure): HttpFailure {
   const xhr = clean(failure.xhr) as HttpExchange;
-  return new HttpFailure(failure.status, scrubRequest(failure.request), clean(failure.response), {
+  const copy = new HttpFailure(failure.status, scrubRequest(failure.request), clean(failure.response), {
     ...xhr,
     responseText: scrubText(failure.xhr?.responseText ?? ""),
   });
+  // Origins and the browser's own words only: nothing of the address's path or query.
+  if (failure.noAnswerCause) copy.noAnswerCause = { ...failure.noAnswerCause };
+  return copy;
 }
 
 /** What a report of a refused request carries: the error and its extras, all without credentials. */

@@ -21,6 +21,7 @@ import { log } from "../errorHandling/rootLogger";
 import { timeSensitiveAccessToken$, type AccessToken } from "../services/localUserData";
 import type { AppState } from "../store/appState";
 import { ajaxer, createCustomHeadersMiddleware } from "./ajaxer";
+import { dropWaitingRetries } from "./retry";
 
 /** What every set of API objects shares: the server, the app headers and the transport. */
 export const baseConfig: Readonly<ConfigurationParameters> = Object.freeze({
@@ -66,7 +67,11 @@ export class Client {
 
   constructor(configs$: Observable<ConfigurationParameters>, initial: ConfigurationParameters = baseConfig) {
     this.api = new BehaviorSubject(Client.create(initial));
-    this.sub = configs$.subscribe((config) => this.api.next(Client.create(config)));
+    this.sub = configs$.subscribe((config) => {
+      // A retry still waiting would go out with the token it was built with.
+      dropWaitingRetries();
+      this.api.next(Client.create(config));
+    });
   }
 
   static create(config: ConfigurationParameters): ApiSet {

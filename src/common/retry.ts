@@ -1,6 +1,7 @@
-import { Observable, timer, type MonoTypeOperatorFunction, type Subscription } from "rxjs";
+import { Observable, Subject, map, merge, take, timer, type MonoTypeOperatorFunction, type Subscription } from "rxjs";
 import { log } from "../errorHandling/rootLogger";
-import { dispatch } from "../store/store";
+import { dispatch, resetApp$ } from "../store/store";
+import { RetryDroppedError } from "./apiError";
 import { ExponentialBackoff } from "./backoff/exponential";
 import { hash } from "./format";
 
@@ -13,7 +14,21 @@ export interface RetryableRequest {
 /** What the retry step needs of a failure: the HTTP status, 0 when no answer came at all. */
 interface StatusFailure {
   status?: number;
+  /** What the browser told about a request without an answer, for the log line. */
+  noAnswerCause?: unknown;
 }
+
+const playerChanged = new Subject<void>();
+
+/**
+ * Drops every retry that is waiting: a re-send would carry the previous player's token. Called when
+ * the access token changes; an app reset drops them too.
+ */
+export function dropWaitingRetries(): void {
+  playerChanged.next();
+}
+
+resetApp$.subscribe(() => dropWaitingRetries());
 
 /** One backoff per method and URL for the whole run; removed when a response passes. */
 export const backoffRegistry = new Map<number, ExponentialBackoff>();
@@ -45,6 +60,13 @@ let pendingRetries = 0;
 /** How many retries are waiting or running now. */
 export function pendingRetryCount(): number {
   return pendingRetries;
+}
+
+let waitingRetries = 0;
+
+/** How many retries are waiting out their delay now (not yet sent again). */
+export function waitingRetryCount(): number {
+  return waitingRetries;
 }
 
 function retryStarted(): void {
@@ -94,9 +116,27 @@ export function retry<T, R extends RetryableRequest = RetryableRequest>(
             return;
           }
           log.info("Connection issue encountered", { method: request.method, status });
+          // Once per run of failures: what the browser said, so that a blocked or misaddressed request
+          // can be told from a network that is down.
+          if (backoff.value <= initialDelay * 2 + delayJitter && failure.noAnswerCause) {
+            log.warn("Request got no answer", { method: request.method, status, cause: failure.noAnswerCause });
+          }
           retrying = true;
           retryStarted();
-          retrySub = timer(delay).subscribe(() => {
+          const waited = merge(timer(delay).pipe(map(() => true)), playerChanged.pipe(map(() => false))).pipe(take(1));
+          waitingRetries += 1;
+          let waiting = true;
+          const waitEnded = () => {
+            if (waiting) waitingRetries -= 1;
+            waiting = false;
+          };
+          retrySub = waited.subscribe((resendNow) => {
+            waitEnded();
+            if (!resendNow) {
+              endRetry();
+              subscriber.error(new RetryDroppedError(request.method ?? "GET"));
+              return;
+            }
             retrySub = resend(request).subscribe({
               next: (value) => {
                 backoffRegistry.delete(key);
@@ -113,6 +153,7 @@ export function retry<T, R extends RetryableRequest = RetryableRequest>(
               },
             });
           });
+          retrySub.add(waitEnded);
         },
         complete: () => subscriber.complete(),
       });

@@ -42,6 +42,11 @@ export interface AppConfig {
   defaultShareUrl: string;
   thirdPartyOAuth: KnownPlatform[];
   twitchProxyUrl: string;
+  /**
+   * Writes carry an "Idempotency-Key" header. Only where the server lists that header in its CORS
+   * answer: a cross-origin write with a header the server does not allow fails its pre-flight.
+   */
+  idempotencyKeys: boolean;
 }
 
 declare global {

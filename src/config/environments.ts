@@ -46,6 +46,8 @@ export const localConfig: AppConfig = {
   defaultShareUrl: "https://share.staging.vantora.app/",
   thirdPartyOAuth: [],
   twitchProxyUrl: "",
+  // The local market server accepts and honours the key.
+  idempotencyKeys: true,
   ...sharedKeys,
   // Local builds talk to no push-notification project.
   oneSignalAppId: "",
@@ -71,6 +73,8 @@ export const stagingConfig: AppConfig = {
   defaultShareUrl: "https://share.staging.vantora.app/",
   thirdPartyOAuth: [],
   twitchProxyUrl: "",
+  // Off until the staging and production servers list the header in their CORS answer.
+  idempotencyKeys: false,
   ...sharedKeys,
 };
 

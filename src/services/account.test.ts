@@ -180,9 +180,15 @@ describe("the fetch on a new access token", () => {
 });
 
 describe("uploadAvatar", () => {
-  it("sends the bytes in Base64", async () => {
+  it("sends the picture made smaller, in Base64", async () => {
     fakeApi.profile.profileUpdateAvatarPost.mockReturnValue(of(undefined));
-    await uploadAvatar("\u00ff\u0000ab");
+    await uploadAvatar("a large picture", async () => "\u00ff\u0000ab");
+    expect(fakeApi.profile.profileUpdateAvatarPost).toHaveBeenCalledWith({ fileUpload: { base64Files: ["/wBhYg=="] } });
+  });
+
+  it("sends the picture as it is when the browser cannot read it", async () => {
+    fakeApi.profile.profileUpdateAvatarPost.mockReturnValue(of(undefined));
+    await uploadAvatar("\u00ff\u0000ab", () => Promise.reject(new Error("not a picture")));
     expect(fakeApi.profile.profileUpdateAvatarPost).toHaveBeenCalledWith({ fileUpload: { base64Files: ["/wBhYg=="] } });
   });
 });

@@ -8,6 +8,7 @@ import { enableDeveloperMode } from "../config/appConfig";
 import { log } from "../errorHandling/rootLogger";
 import { AuthSource } from "../model/enums";
 import globalStore, { dispatch } from "../store/store";
+import { shrinkPicture } from "./avatarPicture";
 import { latestFetch } from "./latestFetch";
 import { checkShape, type FieldKind } from "./answerShape";
 
@@ -125,6 +126,18 @@ export function mapAccountContractToModel(account: AccountContract): User {
   return user;
 }
 
+/**
+ * The stored user with a change of its token balance applied, or undefined when none is due. `atSend`
+ * is the record the store held when the change went to the server. Once the server's own record for
+ * that change is in (a push or a fetch replaced the record, and it shows the balance with the change
+ * made), the change is not counted twice; any other new record (an edit, another change) still gets it.
+ */
+export function withTokenChange(user: User | undefined, atSend: User | undefined, change: number): User | undefined {
+  if (!user || change === 0) return undefined;
+  if (atSend && user !== atSend && user.tokenCount === atSend.tokenCount + change) return undefined;
+  return { ...user, tokenCount: user.tokenCount + change };
+}
+
 /** A registered player: some way to sign in other than the install identifier. */
 export function loggedIn(user?: User | null): boolean {
   return Boolean(user?.authSources?.some((source) => source !== AuthSource.InstallId));
@@ -157,9 +170,22 @@ export function retrieveAndDispatchAccount(): Promise<void> {
   });
 }
 
-/** Sends a picture (bytes as one character per byte); the new address comes with the next account fetch. */
-export async function uploadAvatar(bytes: string): Promise<void> {
-  await firstValueFrom(api.profile.profileUpdateAvatarPost({ fileUpload: { base64Files: [btoa(bytes)] } }), {
+/**
+ * Sends a picture (bytes as one character per byte), first made small (see `shrinkPicture`); the new
+ * address comes with the next account fetch.
+ */
+export async function uploadAvatar(
+  bytes: string,
+  shrink: (bytes: string) => Promise<string> = shrinkPicture,
+): Promise<void> {
+  let sent = bytes;
+  try {
+    sent = await shrink(bytes);
+  } catch (error) {
+    // The server judges a picture the browser cannot read; it may still take a small one.
+    log.info("The picture could not be made smaller", error instanceof Error ? error.message : error);
+  }
+  await firstValueFrom(api.profile.profileUpdateAvatarPost({ fileUpload: { base64Files: [btoa(sent)] } }), {
     defaultValue: undefined,
   });
 }

@@ -192,6 +192,17 @@ describe("retrieveAndDispatchContest", () => {
     expect(globalStore.getState().contestId).toBe("c-b");
   });
 
+  it("drops an answer for an id that is no longer current", async () => {
+    const late = new Subject<ContestContract>();
+    fakeApi.contest.contestsByContestIdStringGet.mockReturnValue(late);
+    const done = retrieveAndDispatchContest("c-a");
+    // An app reset puts the store back to its start.
+    await resetApp();
+    late.next(contest({ id: "c-a" }));
+    await done;
+    expect([globalStore.getState().contestId, globalStore.getState().contest]).toEqual([undefined, undefined]);
+  });
+
   it("keeps the previous contest and stops waiting when the record cannot be read", async () => {
     vi.spyOn(log, "error").mockImplementation(() => {});
     fakeApi.contest.contestsByContestIdStringGet.mockReturnValueOnce(of(contest()));

@@ -12,7 +12,7 @@ import type {
   RankContract,
 } from "../api/models";
 import { api } from "../common/client";
-import { dispatch } from "../store/store";
+import globalStore, { dispatch } from "../store/store";
 import { latestFetch } from "./latestFetch";
 import {
   mapDisplayMarketContractToModel,
@@ -257,6 +257,8 @@ export function retrieveAndDispatchContest(contestId: string): Promise<void> {
     start: () => dispatch({ contestState: "Loading", contestId }),
     request: () => api.contest.contestsByContestIdStringGet({ contestIdString: contestId }),
     apply: (answer: ContestContract) => {
+      // Another contest is current now, or the store was reset: the answer is nobody's.
+      if (globalStore.getState().contestId !== contestId) return;
       const contest = mapContestContractToModel(answer);
       dispatch({ contestState: "Loaded", contestId, contest });
     },

@@ -172,6 +172,18 @@ describe("retrieveAndDispatchGame", () => {
     expect(older.observed).toBe(false);
   });
 
+  it("drops an answer that arrives after the player left the game screen", async () => {
+    const late = new Subject<MarketContract>();
+    fakeApi.market.marketByMarketIdStringGet.mockReturnValue(late);
+    const done = retrieveAndDispatchGame("m-1", "c-1");
+    // Leaving the screen clears the id.
+    dispatch({ gameId: undefined });
+    late.next(market());
+    await done;
+    expect([globalStore.getState().gameId, globalStore.getState().game]).toEqual([undefined, undefined]);
+    expect(fakeApi.account.accountTotalTradesGet).not.toHaveBeenCalled();
+  });
+
   it("logs a record that cannot be mapped, fails the fetch and stops waiting", async () => {
     const error = vi.spyOn(log, "error").mockImplementation(() => {});
     const broken = market();

@@ -26,6 +26,8 @@ export function retrieveAndDispatchGame(marketId: string, contestId: string): Pr
     start: () => dispatch({ gameState: "Loading", gameId: marketId }),
     request: () => api.market.marketByMarketIdStringGet({ marketIdString: marketId, contestIdString: contestId }),
     apply: (answer: MarketContract) => {
+      // The screen was left (it clears `gameId`) or the store was reset: the answer is nobody's.
+      if (globalStore.getState().gameId !== marketId) return;
       const game = keepHeldHistory(globalStore.getState().game, mapMarketContractToModel(answer));
       dispatch({ gameState: "Loaded", gameId: marketId, game });
       retrieveAndDispatchTradeStatus();

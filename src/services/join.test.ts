@@ -1,6 +1,8 @@
-import { Subject, of, throwError } from "rxjs";
+import { NEVER, Subject, of, throwError } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ContestAccountContract, ContestContract, MarketAccountContract, MarketContract } from "../api/models";
+import { HttpFailure } from "../api/runtime";
+import { UnknownOutcomeError } from "../common/apiError";
 import { log } from "../errorHandling/rootLogger";
 import globalStore, { dispatch, resetApp } from "../store/store";
 import type { User } from "./account";
@@ -12,8 +14,9 @@ import { mapMarketContractToModel, type Game } from "./marketModel";
 import { trackContestEntryWithReferrer, trackGameEntryWithReferrer } from "./tracking";
 
 const fakeApi = vi.hoisted(() => ({
-  contest: { contestsByContestIdStringJoinPost: vi.fn() },
+  contest: { contestsByContestIdStringJoinPost: vi.fn(), contestsByContestIdStringGet: vi.fn(() => NEVER) },
   market: { marketByMarketIdStringJoinPost: vi.fn() },
+  account: { accountGet: vi.fn(() => NEVER), accountActivityGet: vi.fn(() => NEVER) },
 }));
 vi.mock("../common/client", () => ({ api: fakeApi }));
 vi.mock("./tracking", () => ({
@@ -129,16 +132,31 @@ describe("dispatchJoinContestAction", () => {
     await expect(sameContestNewer).resolves.toBe(true);
   });
 
-  it("does not take the tokens twice when a newer account record arrived before the answer", async () => {
+  it.each([
+    ["the server's record of this entry (balance already lowered)", { tokenCount: 35 }, 35],
+    ["an edit of the record (balance unchanged)", { username: "renamed" }, 35],
+    ["the server's record of another change (another balance)", { tokenCount: 50 }, 45],
+  ])("takes the tokens once when %s arrived before the answer", async (_what, changes, tokens) => {
+    const paid = contest({ credits: 5, isPasswordRequired: false });
     const answer = new Subject<ContestAccountContract>();
     fakeApi.contest.contestsByContestIdStringJoinPost.mockReturnValue(answer);
-    dispatch({ user, contest: free() });
-    const joined = dispatchJoinContestAction(free(), 1, "");
-    const pushed = { ...user, tokenCount: 35 };
-    dispatch({ user: pushed });
+    dispatch({ user, contest: paid });
+    const joined = dispatchJoinContestAction(paid, 1, "");
+    dispatch({ user: { ...user, ...changes } });
     answer.next(standing);
     await joined;
-    expect(globalStore.getState().user).toBe(pushed);
+    expect(globalStore.getState().user?.tokenCount).toBe(tokens);
+  });
+
+  it("after a lost answer resolves false and reads the contest and the account again", async () => {
+    fakeApi.contest.contestsByContestIdStringJoinPost.mockReturnValue(
+      throwError(() => new UnknownOutcomeError(new HttpFailure(0, {} as never, null, {} as never), "lost")),
+    );
+    dispatch({ user, contest: free(), contestId: "c-free" });
+    await expect(dispatchJoinContestAction(free(), 1, "")).resolves.toBe(false);
+    expect(fakeApi.contest.contestsByContestIdStringGet).toHaveBeenCalledWith({ contestIdString: "c-free" });
+    expect(fakeApi.account.accountGet).toHaveBeenCalled();
+    expect(globalStore.getState().user).toBe(user);
   });
 
   it("marks only the contest that was joined", async () => {

@@ -4,11 +4,13 @@
 import type { Dayjs } from "dayjs";
 import { Observable, Subject, catchError, defer, filter, map, of, share, switchMap, type Subscription } from "rxjs";
 import type { ContestAccountContract, MarketAccountContract } from "../api/models";
+import { UnknownOutcomeError } from "../common/apiError";
 import { api } from "../common/client";
 import { log } from "../errorHandling/rootLogger";
 import type { AppState } from "../store/appState";
 import globalStore from "../store/store";
-import { mapContestAccountContractToModel, type Contest } from "./contests";
+import { retrieveAndDispatchAccount, withTokenChange, type User } from "./account";
+import { mapContestAccountContractToModel, retrieveAndDispatchContest, type Contest } from "./contests";
 import {
   mapMarketAccountContractToModel,
   mergeAccountAndTeams,
@@ -17,7 +19,6 @@ import {
   type MarketAccount,
 } from "./marketModel";
 import { trackContestEntryWithReferrer, trackGameEntryWithReferrer } from "./tracking";
-import type { User } from "./account";
 
 export interface HistoryWindow {
   from?: Dayjs;
@@ -64,12 +65,21 @@ function outcomes<T>(
         map((answer): Outcome<T> => ({ action, answer })),
         catchError((failed: unknown) => {
           log.error(`Joining the ${kind} failed`, failed);
+          if (failed instanceof UnknownOutcomeError) rereadAfterLostAnswer(action);
           return of<Outcome<T>>({ action, failed });
         }),
       ),
     ),
     share(),
   );
+}
+
+// The entry may or may not have been made: the contest on screen and the token balance are read
+// again, so that the player sees what the server holds.
+function rereadAfterLostAnswer(action: JoinAction): void {
+  if (action.contestId === undefined) return;
+  if (globalStore.getState().contestId === action.contestId) void retrieveAndDispatchContest(action.contestId);
+  void retrieveAndDispatchAccount();
 }
 
 const contestActions = join$.pipe(filter((action) => action.contestId !== undefined));
@@ -121,10 +131,9 @@ export function joinContestReducer(state: AppState, { action, answer }: ContestJ
     else delete contest.stats;
     next.contest = contest;
   }
-  // A newer account record already carries the server's token balance; it is not charged twice.
-  if (state.user && (action.userAtSend === undefined || state.user === action.userAtSend)) {
-    next.user = { ...state.user, tokenCount: state.user.tokenCount - action.tokenCount };
-  }
+  // The server's record of this entry may have come first; it is not charged twice.
+  const user = withTokenChange(state.user, action.userAtSend, -action.tokenCount);
+  if (user) next.user = user;
   return Object.keys(next).length === 0 ? state : { ...state, ...next };
 }
 

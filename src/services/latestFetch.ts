@@ -2,7 +2,7 @@
 // its answer is never applied.
 import { defer, take, type Observable, type Subscription } from "rxjs";
 import { HttpFailure } from "../api/runtime/http";
-import { ApiError } from "../common/apiError";
+import { ApiError, RetryDroppedError, UnknownOutcomeError } from "../common/apiError";
 import { log } from "../errorHandling/rootLogger";
 
 /**
@@ -10,7 +10,12 @@ import { log } from "../errorHandling/rootLogger";
  * request; an answer we cannot read is ours, and logged as an error.
  */
 export function logLoadFailure(name: string, error: unknown): void {
-  if (error instanceof ApiError || error instanceof HttpFailure) log.info(`Loading the ${name} failed`, error);
+  const told =
+    error instanceof ApiError ||
+    error instanceof HttpFailure ||
+    error instanceof UnknownOutcomeError ||
+    error instanceof RetryDroppedError;
+  if (told) log.info(`Loading the ${name} failed`, error);
   else log.error(`Loading the ${name} failed`, error);
 }
 

@@ -245,23 +245,27 @@ describe("buying", () => {
     expect(store.globalStore.getState().productsState).toBe("Failed");
   });
 
-  it("does not count the tokens twice when the account push arrived first", async () => {
+  it.each([
+    // [what arrived, its changes, the balance after, each from the balance before]
+    ["the server's record of this purchase", (before: number) => ({ tokenCount: before + 10 }), 10],
+    ["an edit of the record", () => ({ username: "renamed" }), 10],
+    ["the server's record of another change", (before: number) => ({ tokenCount: before - 5 }), 5],
+  ])("counts the tokens once when %s arrived while the purchase was under way", async (_what, changes, gained) => {
     const { store, purchases } = await startApp("dev");
     await purchases.refreshAndDispatchPurchases();
     const plan = store.globalStore
       .getState()
       .products!.packages.find((p) => p.id === "tokens-10" && p.providerType === "test")!;
     const before = tokensOf(store);
+    const arrived = changes(before);
     const unsubscribe = store.globalStore
       .watch((state) => state.loadingModal?.visible)
       .subscribe((visible) => {
-        // The pushed account lands while the purchase request is under way.
-        if (visible)
-          store.dispatch((state) => ({ user: { ...(state.user as object), tokenCount: before + 10 } as never }));
+        if (visible) store.dispatch((state) => ({ user: { ...(state.user as object), ...arrived } as never }));
       });
     await purchases.purchaseProduct(plan);
     unsubscribe.unsubscribe();
-    expect(tokensOf(store)).toBe(before + 10);
+    expect(tokensOf(store)).toBe(before + gained);
   });
 });
 

@@ -29,7 +29,7 @@ import {
 } from "../platform/cardVault";
 import { initPayPal, payWithPayPal, preparePayPal } from "../platform/paypal";
 import { globalStore, dispatch } from "../store/store";
-import type { PaymentInstrument, User } from "./account";
+import { withTokenChange, type PaymentInstrument, type User } from "./account";
 import { AnalyticsCategory, newReporter } from "./analytics/reporters";
 import { realDevicePlatform$ } from "./shellReady";
 import { trackCompletedPurchaseWithReferrer } from "./tracking";
@@ -321,18 +321,16 @@ export async function purchaseProduct(plan: Plan, instrument?: PaymentInstrument
     actionName: `plan-${JSON.stringify(plan.type)}`,
     label: instrument?.name,
   });
-  const before = (globalStore.getState().user as User | undefined)?.tokenCount;
+  const atSend = globalStore.getState().user as User | undefined;
   await buy(plan, instrument);
   trackCompletedPurchaseWithReferrer({ id: plan.id, price: plan.price }).catch((error: unknown) =>
     logger.warn("Reporting the purchase failed", error),
   );
   report.report(plan.tokens);
+  // The server's account push for this purchase may have come first; it is not counted twice.
   dispatch((state) => {
-    const user = state.user as User | undefined;
-    if (!user) return undefined;
-    // The server's account push may have counted the purchase already.
-    if (before !== undefined && user.tokenCount !== before) return undefined;
-    return { user: { ...user, tokenCount: user.tokenCount + plan.tokens } };
+    const user = withTokenChange(state.user as User | undefined, atSend, plan.tokens);
+    return user ? { user } : undefined;
   });
 }
 

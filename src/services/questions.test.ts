@@ -128,6 +128,15 @@ describe("stored questions", () => {
     expect(store.currentState.questions).toBeUndefined();
   });
 
+  it("a save queued at the moment of the reset lands before the reset's empty list", async () => {
+    questions.addQuestion("C", questions.mapQuestionToModel(contract(1, "C")));
+    await store.resetApp();
+    await questions.questionsSaved();
+    expect(await stored()).toEqual([]);
+    await startRun(await stored());
+    expect(store.currentState.questions).toBeUndefined();
+  });
+
   it("drops a damaged stored entry", async () => {
     await startRun([{ nonsense: true }, questions.mapQuestionToModel(contract(3, "C"))]);
     expect(store.currentState.questions).toEqual({ C: [expect.objectContaining({ id: 3 })] });

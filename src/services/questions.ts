@@ -235,27 +235,29 @@ export async function restoreAndPersistQuestions(
     log.error("Reading the stored questions failed", error);
     return;
   }
-  let failed = false;
   const sub = questions$.pipe(filter((map): map is QuestionMap => map !== undefined)).subscribe((map) => {
-    const list = allQuestions(map);
-    saveChain = saveChain.then(() =>
-      failed
-        ? undefined
-        : setPendingQuestions(list).catch((error: unknown) => {
-            failed = true;
-            log.error("Storing the questions failed", error);
-            sub.unsubscribe();
-          }),
-    );
+    queueSave(allQuestions(map), () => sub.unsubscribe());
   });
   persistence.add(sub);
 }
 
-persistence.add(
-  resetApp$.subscribe(() => {
-    setPendingQuestions([]).catch((error: unknown) => log.error("Emptying the stored questions failed", error));
-  }),
-);
+let saveFailed = false;
+
+// Every write of the stored copy, the reset's empty list included, goes through the one chain, so a
+// save queued at the same moment as a reset cannot land after it and bring old questions back.
+function queueSave(list: Question[], onFailure?: () => void): void {
+  saveChain = saveChain.then(() =>
+    saveFailed
+      ? undefined
+      : setPendingQuestions(list).catch((error: unknown) => {
+          saveFailed = true;
+          log.error("Storing the questions failed", error);
+          onFailure?.();
+        }),
+  );
+}
+
+persistence.add(resetApp$.subscribe(() => queueSave([])));
 
 /** Resolves once the stored questions are back in the store. */
 export const questionsRestored: Promise<void> = restoreAndPersistQuestions();

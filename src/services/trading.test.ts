@@ -1,16 +1,23 @@
+import dayjs from "dayjs";
 import { NEVER, Subject, of, throwError } from "rxjs";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MarketContract } from "../api/models";
+import { HttpFailure } from "../api/runtime";
+import { UnknownOutcomeError } from "../common/apiError";
 import { log } from "../errorHandling/rootLogger";
 import { Direction } from "../model/enums";
 import globalStore, { dispatch, resetApp } from "../store/store";
 import twoTeamsFixture from "./fixtures/marketTwoTeams.json";
 import { storage, tradeCountItem } from "./localUserData";
-import { mapMarketContractToModel, type Game } from "./marketModel";
+import { mapMarketContractToModel, type Game, type TradeRecord } from "./marketModel";
 import type * as TradingModule from "./trading";
 
 const fakeApi = vi.hoisted(() => ({
-  market: { marketByMarketIdStringBuyOrdersPut: vi.fn(), marketByMarketIdStringSellOrdersPut: vi.fn() },
+  market: {
+    marketByMarketIdStringBuyOrdersPut: vi.fn(),
+    marketByMarketIdStringSellOrdersPut: vi.fn(),
+    marketByMarketIdStringGet: vi.fn(() => NEVER),
+  },
   account: { accountTotalTradesGet: vi.fn() },
 }));
 vi.mock("../common/client", () => ({ api: fakeApi }));
@@ -107,21 +114,72 @@ describe("executeTrade", () => {
     expect(fakeApi.account.accountTotalTradesGet).toHaveBeenCalledTimes(1);
   });
 
-  it("does not move bank and holding again when the server's account update came first", async () => {
+  /** A record of the server's trade history for the default buy. */
+  const bookedBuy = (id: string): TradeRecord => ({
+    id,
+    teamId: "t-det",
+    quantity: 10,
+    price: 42,
+    direction: Direction.Buy,
+    timestamp: dayjs(),
+    canceled: false,
+    pnl: 0,
+  });
+  /** The server's account update as the push handling stores it: figures and history replaced. */
+  const pushAccount = (bank: number, shares: number, booked: TradeRecord[]) => {
+    const current = globalStore.getState().game!;
+    dispatch({
+      game: {
+        ...current,
+        stats: { ...current.stats!, bank },
+        tradeHistory: [...(game().tradeHistory ?? []), ...booked],
+        teams: current.teams.map((team) =>
+          team.id === "t-det" ? { ...team, holding: { ...team.holding!, shares } } : team,
+        ),
+      },
+    });
+  };
+
+  it("does not move bank and holding again when the server's account update for this trade came first", async () => {
     const answer = new Subject<null>();
     fakeApi.market.marketByMarketIdStringBuyOrdersPut.mockReturnValue(answer);
     const trade = trading.executeTrade(buy());
-    // The pushed account already carries the trade.
-    const pushed = game();
-    pushed.stats = { bank: 580, realizedPnl: 10, rank: 3 };
-    pushed.tradeHistory = [...(pushed.tradeHistory ?? [])];
-    pushed.teams[0].holding = { ...pushed.teams[0].holding!, shares: 14, buySharesAllowedRemaining: 10 };
-    dispatch({ game: pushed });
+    pushAccount(580, 14, [bookedBuy("tr-1")]);
     answer.next(null);
     await trade;
     expect(globalStore.getState().game?.stats?.bank).toBe(580);
     expect(holdingOf("t-det")?.shares).toBe(14);
     expect(globalStore.getState().tradeState?.tradeCount).toBe(1);
+  });
+
+  it("with two trades in flight, the second still moves bank and holding after the first one's update", async () => {
+    const first = new Subject<null>();
+    const second = new Subject<null>();
+    fakeApi.market.marketByMarketIdStringBuyOrdersPut.mockReturnValueOnce(first).mockReturnValueOnce(second);
+    const one = trading.executeTrade(buy());
+    const two = trading.executeTrade(buy({ sharesToTrade: 5 }));
+    first.next(null);
+    await one;
+    // The server's update for the first trade replaces the figures: 1000 − 420, 4 + 10 shares.
+    pushAccount(580, 14, [bookedBuy("tr-1")]);
+    second.next(null);
+    await two;
+    expect(globalStore.getState().game?.stats?.bank).toBe(580 - 5 * 42);
+    expect(holdingOf("t-det")?.shares).toBe(19);
+  });
+
+  it("a lost answer rejects with the unknown outcome and reads the market on screen again", async () => {
+    dispatch({ gameId: "m-1", contestId: "c-1" });
+    const lost = new UnknownOutcomeError(new HttpFailure(0, {} as never, null, {} as never), "lost");
+    fakeApi.market.marketByMarketIdStringBuyOrdersPut.mockReturnValue(throwError(() => lost));
+    const before = globalStore.getState().game;
+    await expect(trading.executeTrade(buy())).rejects.toBe(lost);
+    expect(fakeApi.market.marketByMarketIdStringGet).toHaveBeenCalledWith({
+      marketIdString: "m-1",
+      contestIdString: "c-1",
+    });
+    expect(globalStore.getState().game?.stats).toEqual(before?.stats);
+    expect(fakeApi.account.accountTotalTradesGet).toHaveBeenCalledTimes(1);
   });
 
   it.each([

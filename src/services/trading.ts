@@ -18,13 +18,15 @@ import {
 } from "rxjs";
 import type { NewOrder, TotalTradesContract } from "../api/models";
 import { Reason } from "../api/models/Reason";
+import { UnknownOutcomeError } from "../common/apiError";
 import { api } from "../common/client";
 import { log } from "../errorHandling/rootLogger";
 import { Direction } from "../model/enums";
 import type { AppState, TradeState } from "../store/appState";
 import globalStore, { dispatch, mergeState } from "../store/store";
 import { setTradeCount, tradeCount } from "./localUserData";
-import type { Game, Team } from "./marketModel";
+import { retrieveAndDispatchGame } from "./game";
+import type { Team, TradeRecord } from "./marketModel";
 import { trackTradeWithReferrer } from "./tracking";
 
 export interface TradeRequest {
@@ -97,15 +99,30 @@ function movedHolding(team: Team, request: TradeRequest): Team {
   return { ...team, holding };
 }
 
+// Half a cent: prices travel as decimal numbers.
+const samePrice = (a: number, b: number) => Math.abs(a - b) < 0.005;
+
+/** How many of the trade history's records could be this trade (same team, side, quantity and price). */
+export function recordsLike(history: TradeRecord[] | undefined, request: TradeRequest): number {
+  return (history ?? []).filter(
+    (record) =>
+      record.teamId === request.teamId &&
+      record.direction === request.direction &&
+      record.quantity === request.sharesToTrade &&
+      samePrice(record.price, request.pricePerShare),
+  ).length;
+}
+
 /**
- * The accepted trade applied to the stored game at once. `accountAtSend` is the trade history that
- * the game held when the order went out: the server's account update replaces it, and once it has,
- * bank and holdings already carry the server's figures and are not moved a second time.
+ * The accepted trade applied to the stored game at once. `likeAtSend` is how many records like it
+ * the game's trade history held when the order went out: once the server's account update for this
+ * trade is in, its history holds one more, and bank and holdings already carry the server's figures.
+ * Any other change of the game meanwhile (another trade's update, a price) does not stop it.
  */
 export function applyTrade(
   state: AppState,
   request: TradeRequest,
-  accountAtSend: Game["tradeHistory"] | null,
+  likeAtSend: number | null,
 ): Partial<AppState> | undefined {
   const game = state.game;
   if (!game || game.id !== request.gameId || !game.stats) return undefined;
@@ -116,7 +133,7 @@ export function applyTrade(
       tradeLimit: former?.tradeLimit ?? Infinity,
     },
   };
-  if (accountAtSend !== null && game.tradeHistory !== accountAtSend) return update;
+  if (likeAtSend !== null && recordsLike(game.tradeHistory, request) > likeAtSend) return update;
   const amount = request.pricePerShare * request.sharesToTrade;
   const bank = request.direction === Direction.Buy ? game.stats.bank - amount : game.stats.bank + amount;
   update.game = {
@@ -127,17 +144,25 @@ export function applyTrade(
   return update;
 }
 
+// The order may or may not have been booked: the market on screen is read again, so that bank and
+// holdings show the server's figures.
+function rereadMarket(gameId: string): void {
+  const { gameId: shown, contestId } = globalStore.getState();
+  if (shown === gameId && contestId) void retrieveAndDispatchGame(gameId, contestId);
+}
+
 /**
  * Sends one order. Resolves true once the server accepted it and the store moved bank, holding and
- * trade count; rejects with one of the three typed refusals or the error of the failed call. The
- * player's trade count and limit are asked for again in every case.
+ * trade count; rejects with one of the three typed refusals or the error of the failed call (after a
+ * lost answer, `UnknownOutcomeError`, and the market is read again). The player's trade count and
+ * limit are asked for again in every case.
  */
 export async function executeTrade(request: TradeRequest): Promise<boolean> {
   const order: NewOrder = { price: request.pricePerShare, quantity: request.sharesToTrade, teamId: request.teamId };
   const params = { marketIdString: request.gameId, newOrder: [order] };
   const options = { errorPassthrough: tradeRefusals };
   const stored = globalStore.getState().game;
-  const accountAtSend = stored && stored.id === request.gameId ? stored.tradeHistory : null;
+  const likeAtSend = stored && stored.id === request.gameId ? recordsLike(stored.tradeHistory, request) : null;
   try {
     const call$: Observable<unknown> =
       request.direction === Direction.Buy
@@ -146,10 +171,11 @@ export async function executeTrade(request: TradeRequest): Promise<boolean> {
     try {
       await firstValueFrom(call$, { defaultValue: undefined });
     } catch (error) {
+      if (error instanceof UnknownOutcomeError) rereadMarket(request.gameId);
       throw typedRefusal(error);
     }
     trackTradeWithReferrer(request).catch((error: unknown) => log.error("Reporting the trade failed", error));
-    dispatch((state) => applyTrade(state, request, accountAtSend));
+    dispatch((state) => applyTrade(state, request, likeAtSend));
     return true;
   } finally {
     retrieveAndDispatchTradeStatus();

@@ -12,6 +12,39 @@ export interface HttpExchange {
   statusText: string;
 }
 
+/** What the browser told about a request that got no answer; no address path, query or header. */
+export interface NoAnswerCause {
+  /** The error's name and message, as the browser gave them ("TypeError", "Failed to fetch"). */
+  name: string;
+  message: string;
+  /** Scheme, host and port of the address asked for. */
+  requestOrigin: string;
+  /** The page's own origin, when there is a page. */
+  pageOrigin?: string;
+  /** An https page asked for an http address: the browser blocks it as mixed content. */
+  mixedContent: boolean;
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url, typeof location !== "undefined" ? location.href : undefined).origin;
+  } catch {
+    return "unreadable address";
+  }
+}
+
+function causeOf(error: unknown, request: TransportRequest): NoAnswerCause {
+  const requestOrigin = originOf(request.url);
+  const pageOrigin = typeof location !== "undefined" ? location.origin : undefined;
+  return {
+    name: error instanceof Error ? error.name : typeof error,
+    message: error instanceof Error ? error.message : String(error),
+    requestOrigin,
+    ...(pageOrigin ? { pageOrigin } : {}),
+    mixedContent: pageOrigin?.startsWith("https:") === true && requestOrigin.startsWith("http:"),
+  };
+}
+
 /**
  * What the HTTP client raises for a status of 400 or above (`status` the HTTP status) or for a request
  * that got no answer at all (`status` 0).
@@ -22,6 +55,29 @@ export class HttpFailure extends Error {
   /** The body parsed as JSON; null when empty or not JSON. */
   readonly response: unknown;
   readonly xhr: HttpExchange;
+  /** For a request that got no answer: what the browser told about it. */
+  noAnswerCause?: NoAnswerCause;
+
+  /** A failure of a request that got no answer; `error` is what the browser (or the deadline) raised. */
+  static noAnswer(request: TransportRequest, error: unknown): HttpFailure {
+    const failure = new HttpFailure(0, request, null, {
+      response: null,
+      responseType: request.responseType,
+      responseText: "",
+      statusText: "",
+    });
+    failure.noAnswerCause = causeOf(error, request);
+    return failure;
+  }
+
+  /** For a log line: method, status and, without an answer, the cause; never the address or headers. */
+  describe(): { method: string; status: number; cause?: NoAnswerCause } {
+    return {
+      method: this.request?.method,
+      status: this.status,
+      ...(this.noAnswerCause ? { cause: this.noAnswerCause } : {}),
+    };
+  }
 
   constructor(status: number, request: TransportRequest, response: unknown, xhr: HttpExchange) {
     // Never the URL: some paths carry the install identifier.
@@ -60,21 +116,15 @@ function parseBody(text: string, responseType: string, request: TransportRequest
  * Unsubscribing aborts the request.
  */
 export function sendRequest(request: TransportRequest): Observable<TransportResponse> {
-  const networkFailure = () =>
-    new HttpFailure(0, request, null, {
-      response: null,
-      responseType: request.responseType,
-      responseText: "",
-      statusText: "",
-    });
+  const networkFailure = (error: unknown) => HttpFailure.noAnswer(request, error);
 
   const readResponse = async (res: Response): Promise<TransportResponse | HttpFailure> => {
     let text: string;
     try {
       text = await res.text();
-    } catch {
+    } catch (error) {
       // The connection broke while the body was being read.
-      return networkFailure();
+      return networkFailure(error);
     }
     const body = parseBody(text, request.responseType, request, res.status);
     if (res.status < 400) return { status: res.status, response: body };
@@ -93,7 +143,7 @@ export function sendRequest(request: TransportRequest): Observable<TransportResp
     selector: readResponse,
   }).pipe(
     // Only fetch itself rejects: the request got no answer.
-    catchError(() => of(networkFailure())),
+    catchError((error: unknown) => of(networkFailure(error))),
     mergeMap((outcome) => (outcome instanceof HttpFailure ? throwError(() => outcome) : of(outcome))),
   );
 }

@@ -1,10 +1,11 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from "react";
 import { WithdrawalType } from "../../api/models";
+import { UnknownOutcomeError } from "../../common/apiError";
 import { api } from "../../common/client";
 import { money } from "../../common/format";
 import { showLoadingWhile } from "../../common/loading";
 import { getLogger, logEarningsPage } from "../../errorHandling/loggers";
-import type { User } from "../../services/account";
+import { retrieveAndDispatchAccount, type User } from "../../services/account";
 import { useAppSelector } from "../../store/connect";
 import { Background } from "../../components/backgrounds/Background";
 import { Header } from "../../components/header/Header";
@@ -160,6 +161,8 @@ export function WithdrawPage({ history }: RouteProps) {
         error: (error: unknown) => {
           // The error policy has shown the server's message; the entries stay.
           log.info("The withdrawal was not accepted", error);
+          // After a lost answer the earnings are read again: they show whether it went through.
+          if (error instanceof UnknownOutcomeError) void retrieveAndDispatchAccount();
           if (mounted.current) setBusy(false);
         },
       });

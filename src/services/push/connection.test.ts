@@ -303,6 +303,28 @@ describe("push connection over a real socket", () => {
     expect(created).toHaveLength(2);
   });
 
+  it.each(["7", '"ping"', "[1]", "null"])(
+    "counts a frame of JSON %s that is not an object as a sign of life, and drops it",
+    async (text) => {
+      const store = testStore({ accessToken: "tok" });
+      const incoming = server.nextConnection();
+      const conn = start(store);
+      const debug = vi.spyOn(log.getLogger("test-push"), "debug");
+      const serverConn = await incoming;
+      await opened(conn);
+      const accepted = vi.fn();
+      conn.frames$.subscribe(accepted);
+
+      await vi.advanceTimersByTimeAsync(20000);
+      serverConn.socket.send(text);
+      // waitFor moves the fake clock a little while it polls; the margin below leaves room for that.
+      await vi.waitFor(() => expect(debug).toHaveBeenCalledWith("Dropped a push frame that is not a JSON object"));
+      await vi.advanceTimersByTimeAsync(29000);
+      expect(created).toHaveLength(1);
+      expect(accepted).not.toHaveBeenCalled();
+    },
+  );
+
   it("drops account frames whose pushIndex is not above the last accepted one, across reconnections", async () => {
     const store = testStore({ accessToken: "tok" });
     const incoming = server.nextConnection();

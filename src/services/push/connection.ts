@@ -305,6 +305,8 @@ class TokenConnection {
         return;
       }
       if (typeof frame !== "object" || frame === null || Array.isArray(frame)) {
+        // Nothing to hand on, but the server is there: it counts against the silence limit.
+        this.restartSilence();
         logger.debug("Dropped a push frame that is not a JSON object");
         return;
       }

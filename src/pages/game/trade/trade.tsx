@@ -5,6 +5,7 @@ import dayjs from "dayjs";
 import durationPlugin from "dayjs/plugin/duration";
 import { Modal } from "../../../common/Modal";
 import { LoadingModal } from "../../../common/loadingModal";
+import { UnknownOutcomeError } from "../../../common/apiError";
 import { alert } from "../../../common/dialogService";
 import { toTitleCase } from "../../../common/format";
 import { formatNumber } from "../../../common/numberFormat";
@@ -174,6 +175,10 @@ export function TradeModalView({ tradeSettings, onClose, game, tradeState, isAno
       } else if (error instanceof UnregisteredTradeLimitExceededError) {
         const ok = await alert(trialConcludedTitle, trialConcludedMessage(tradeState), true, "Register");
         if (!ok) register();
+        close();
+      } else if (error instanceof UnknownOutcomeError) {
+        // The transport has told the player; the holdings on screen, read again, show what happened.
+        log.info("Trade outcome unknown", error.message);
         close();
       } else {
         // The transport's error policy has shown it already; the sheet stays open.

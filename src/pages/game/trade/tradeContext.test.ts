@@ -22,6 +22,20 @@ describe("TradeContext figures", () => {
     expect(context.canTrade(26)).toBe(false);
   });
 
+  it.each([
+    [718.4, 71.84, 10],
+    [500.65, 1.55, 323],
+    [6.1, 0.01, 610],
+  ])("with a bank of %s at %s the affordable maximum (%s) can be bought, one more cannot", (bank, price, max) => {
+    const market = withTeam({ ...game(), stats: { ...game().stats!, bank } }, "a", {
+      pricing: pricing({ buyPrice: price }),
+    });
+    const context = new TradeContext(market, buy());
+    expect(context.restrictedShares).toBe(max);
+    expect(context.canTrade(max)).toBe(true);
+    expect(context.canTrade(max + 1)).toBe(false);
+  });
+
   it("takes the sell side's price, and the holding as the bound", () => {
     const market = withTeam(game(), "a", {
       pricing: pricing({ sellPrice: 61, sellPriceTrend: Trend.Decreasing }),

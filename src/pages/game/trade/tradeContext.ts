@@ -92,8 +92,17 @@ export class TradeContext {
   canTrade(shares: number, tradeState?: TradeState): boolean {
     if (tradeState && tradeState.tradeCount >= tradeState.tradeLimit) return false;
     if (this.direction === Direction.Sell) return shares <= (this.holding.shares ?? 0);
-    return this.price * shares <= this.bank;
+    return paysFor(this.bank, this.price, shares);
   }
+}
+
+// Money is shown to the cent, and a bank or price of two decimals is not exact in binary (71.84 × 10
+// is 718.4000000000001): half a cent decides, so the maximum shown can always be bought.
+const halfCent = 0.005;
+
+/** Whether the bank pays for this many shares at this price, to the cent. */
+export function paysFor(bank: number, price: number, shares: number): boolean {
+  return price * shares <= bank + halfCent;
 }
 
 /**
@@ -103,7 +112,10 @@ export class TradeContext {
 function affordableShares(bank: number, price: number, shareTotal?: number): number {
   if (!(bank > 0)) return 0;
   if (!(price > 0)) return shareTotal && shareTotal > 0 ? Math.floor(shareTotal) : maxSharesAtNoPrice;
-  return Math.floor(bank / price);
+  let shares = Math.floor((bank + halfCent) / price);
+  // The division may round up across a whole number; the check of the sheet decides.
+  while (shares > 0 && !paysFor(bank, price, shares)) shares -= 1;
+  return shares;
 }
 
 /** The cap of a buy at price 0 in a market that names no share total. */
