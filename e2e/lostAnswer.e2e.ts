@@ -141,7 +141,10 @@ describe("a write whose answer is lost", () => {
     await page.locator(`.trade-team[data-team-id="bos"] .buy button:not([disabled])`).waitFor({ timeout: 15_000 });
 
     expect(sent(opened, "POST", `market/${marketId}/join`)).toBe(2);
-    expect(await serverShares(token)).toBe(0);
+    // One account, opened with the market's starting shares, and the screen shows it.
+    const shares = await serverShares(token);
+    expect(shares).toBeGreaterThan(0);
+    await expect.poll(() => held(page)).toBe(shares);
     expect(await alertBox(page).count()).toBe(0);
   });
 

@@ -16,12 +16,12 @@ import {
 import { appConfig } from "../config/appConfig";
 import { trackError } from "../errorHandling/crashReporting";
 import { log } from "../errorHandling/rootLogger";
-import { dispatch, resetApp$, state$ } from "../store/store";
+import { dispatch, resetApp, resetApp$, state$ } from "../store/store";
 import { ajaxer, createCustomHeadersMiddleware, headers$ } from "./ajaxer";
 import { ApiError, RetryDroppedError, UnknownOutcomeError } from "./apiError";
 import { Client } from "./client";
 import { operationLineOf, operationTable } from "./operations";
-import { backoffRegistry, dropWaitingRetries, waitingRetryCount } from "./retry";
+import { backoffRegistry, waitingRetryCount } from "./retry";
 
 vi.mock("../errorHandling/crashReporting", () => ({ trackError: vi.fn() }));
 
@@ -726,7 +726,7 @@ describe("a retry waiting when the player changes", () => {
     handler = drop;
     const pending = failureOf(call("/api/v2/dashboard"));
     await retryIsWaiting();
-    dropWaitingRetries();
+    await resetApp();
     expect(await pending).toBeInstanceOf(RetryDroppedError);
     vi.advanceTimersByTime(60_000);
     await new Promise((resolve) => setTimeout(resolve, 5));

@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { lastValueFrom } from "rxjs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { HttpFailure, sendRequest } from "./http";
 import type { TransportRequest } from "./types";
 
@@ -115,5 +115,29 @@ describe("sendRequest", () => {
     const failure = await failureOf({ ...request("/"), url: `http://127.0.0.1:${port}/auth/usernames/secret-id` });
     expect(failure).toMatchObject({ status: 0, response: null });
     expect(failure.message).not.toContain("secret-id");
+  });
+});
+
+describe("what a request without an answer keeps of its cause", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ["an https page calling an http address", "https://play.vantora.app", "http://api.vantora.app/api/v2/x?k=1", true],
+    ["an https page calling an https address", "https://play.vantora.app", "https://api.vantora.app/api/v2/x", false],
+    ["an http page calling an http address", "http://127.0.0.1:8080", "http://127.0.0.1:9000/api/v2/x", false],
+  ])("%s", (_what, page, url, mixedContent) => {
+    vi.stubGlobal("location", new URL(page + "/game"));
+    const refused = new TypeError("Failed to fetch");
+    const failure = HttpFailure.noAnswer({ ...request("/api/v2/x"), url }, refused);
+    expect(failure.status).toBe(0);
+    expect(failure.noAnswerCause).toEqual({
+      name: "TypeError",
+      message: "Failed to fetch",
+      requestOrigin: new URL(url).origin,
+      pageOrigin: page,
+      mixedContent,
+    });
+    // Origins only: the address's path and query stay out of log lines and reports.
+    expect(JSON.stringify(failure.describe())).not.toContain("/api/v2/x");
   });
 });
