@@ -1,7 +1,9 @@
-import { readFileSync, writeFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { extname, join, resolve } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { build, defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { writeAppLoader, type AppFiles } from "./src/serviceWorker/appFiles";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
 
@@ -45,6 +47,96 @@ const define = {
   __VANTORA_DEPLOYMENT__: JSON.stringify(deployment),
 };
 
+// "main.js" stays the small classic script the page names. It links the stylesheet, fetches the
+// first modules side by side and imports the start-up module from the asset base: beside itself
+// when the page is a file (the native shell), else from the site root, whatever the page's path.
+const appLoader = `function (files) {
+  "use strict";
+  // A second copy (a fall-back that raced the first) adds nothing.
+  if (window.vantoraLoader) return;
+  window.vantoraLoader = true;
+  var d = document;
+  var script = d.currentScript;
+  var base = location.protocol.indexOf("file") === 0 && script ? script.src.replace(/[^/]*$/, "") : "/";
+  function link(rel, name) {
+    var element = d.createElement("link");
+    element.rel = rel;
+    element.href = base + name;
+    d.head.appendChild(element);
+    return element;
+  }
+  [files.entry].concat(files.preload).forEach(function (name) {
+    link("modulepreload", name);
+  });
+  var styles = files.styles.map(function (name) {
+    var element = link("stylesheet", name);
+    return new Promise(function (done) {
+      element.onload = element.onerror = done;
+    });
+  });
+  // The screens draw only once their styles are there.
+  Promise.all(styles)
+    .then(function () {
+      return import(base + files.entry);
+    })
+    .catch(function (error) {
+      console.error("The application failed to load", error);
+    });
+}`;
+
+/** A library's chunk is named after its package (the bundler would name it after its file). */
+function chunkName(facade: string | null, name: string): string {
+  const library = facade && /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(facade);
+  return library ? library[1].replace(/^@/, "").replace(/[^A-Za-z0-9-]/g, "-") : name;
+}
+
+function pageLoader(): Plugin {
+  return {
+    name: "vantora-page-loader",
+    apply: "build",
+    // After the stylesheet has been put together.
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        const outputs = Object.values(bundle);
+        const entry = outputs.find((output) => output.type === "chunk" && output.isEntry);
+        if (!entry || entry.type !== "chunk") throw new Error("no start-up module in the bundle");
+        const first = new Set([entry.fileName, ...entry.imports]);
+        const files: AppFiles = {
+          entry: entry.fileName,
+          preload: entry.imports,
+          styles: outputs
+            .filter((output) => output.type === "asset" && output.fileName.endsWith(".css"))
+            .map((output) => output.fileName),
+          later: outputs
+            .filter((output) => output.type === "chunk" && !first.has(output.fileName))
+            .map((output) => output.fileName),
+        };
+        this.emitFile({ type: "asset", fileName: "main.js", source: writeAppLoader(appLoader, files) });
+      },
+    },
+  };
+}
+
+// Text files are compressed once, at build time, so that a host sends the smaller copy the browser
+// accepts without compressing at every request. Maps are never served and not compressed.
+const compressible = new Set([".js", ".css", ".html", ".json", ".svg", ".xml", ".ico", ".txt", ".webmanifest"]);
+
+function precompress(dir: string): void {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) {
+      precompress(path);
+      continue;
+    }
+    if (!compressible.has(extname(name)) && name !== "apple-app-site-association") continue;
+    const content = readFileSync(path);
+    if (content.length < 1024) continue;
+    writeFileSync(path + ".br", brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+    writeFileSync(path + ".gz", gzipSync(content, { level: 9 }));
+  }
+}
+
 // The offline worker is a classic script of its own at the site root ("/sw.js"), built after the
 // application from the same logging code.
 function offlineWorker(): Plugin {
@@ -67,32 +159,46 @@ function offlineWorker(): Plugin {
         build: {
           outDir,
           emptyOutDir: false,
-          sourcemap: true,
-          rollupOptions: {
+          // Maps are kept for crash-report symbolication, never named by the script.
+          sourcemap: "hidden",
+          rolldownOptions: {
             input: resolve(root, "src/serviceWorker/sw.ts"),
             output: { format: "iife", entryFileNames: "sw.js" },
           },
         },
       });
+      // Last of the build: the page, the loader and the worker are all written by now.
+      precompress(outDir);
     },
   };
 }
 
 export default defineConfig({
   publicDir: "www",
-  plugins: [react(), pageSettings(), offlineWorker()],
+  // Modules find each other relative to their own address, so the same build works from the site
+  // root and beside a page opened as a file.
+  base: "./",
+  plugins: [react(), pageSettings(), pageLoader(), offlineWorker()],
   define,
   build: {
     outDir: "dist",
     emptyOutDir: true,
-    sourcemap: true,
-    rollupOptions: {
-      input: "src/index.tsx",
+    // Maps are kept for crash-report symbolication, never named by the scripts.
+    sourcemap: "hidden",
+    // One stylesheet, linked before the start-up module: no screen's rules can arrive after the
+    // global sheet, which start-up adds last.
+    cssCodeSplit: false,
+    modulePreload: { polyfill: false },
+    // The start-up module holds the frameworks the first screen needs (about 180 kB gzip).
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      input: { app: "src/index.tsx" },
       output: {
-        // One classic script named main.js next to the page, as the page and its fall-back loader expect.
-        format: "iife",
-        entryFileNames: "main.js",
-        assetFileNames: "[name][extname]",
+        format: "es",
+        // Names carry a content hash: a new build never reuses an address with other content.
+        entryFileNames: "assets/[name]-[hash].js",
+        chunkFileNames: (chunk) => `assets/${chunkName(chunk.facadeModuleId, chunk.name)}-[hash].js`,
+        assetFileNames: "assets/[name]-[hash][extname]",
       },
     },
   },

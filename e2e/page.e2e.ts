@@ -84,19 +84,13 @@ describe("the page", () => {
     await page.close();
   });
 
-  it("starts when served at a nested path, loading each script once from the site root", async () => {
+  it("starts when served at a nested path, loading each script once and without a failed request", async () => {
     const { page, consoleErrors, requests } = await open("/some/nested/path");
-    expect(requests.filter((request) => request.endsWith("main.js"))).toEqual([
-      "GET /some/nested/main.js",
-      "GET /main.js",
-    ]);
-    expect(requests.filter((request) => request.endsWith("cordova.js"))).toEqual([
-      "GET /some/nested/cordova.js",
-      "GET /cordova.js",
-    ]);
-    // Only the two relative scripts that are not there may fail.
-    expect(consoleErrors.filter((text) => !/status of 404/.test(text))).toEqual([]);
-    expect(consoleErrors.length).toBeLessThanOrEqual(2);
+    // The server answers the page's relative script addresses at any depth with the root's files.
+    expect(requests.filter((request) => request.endsWith("main.js"))).toEqual(["GET /some/nested/main.js"]);
+    expect(requests.filter((request) => request.endsWith("cordova.js"))).toEqual(["GET /some/nested/cordova.js"]);
+    expect(await page.evaluate(() => document.querySelectorAll('script[src^="/"]').length)).toBe(0);
+    expect(consoleErrors).toEqual([]);
     await page.close();
   });
 

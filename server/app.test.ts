@@ -179,7 +179,7 @@ describe("static client", () => {
   it("tags each file so that an unchanged one is answered 304 and a rebuilt one in full", async () => {
     const first = await fetch(`${t.url}/main.js`);
     const etag = first.headers.get("etag")!;
-    expect(etag).toMatch(/^".+"$/);
+    expect(etag).toMatch(/^(W\/)?".+"$/);
     expect((await fetch(`${t.url}/main.js`, { headers: { "If-None-Match": etag } })).status).toBe(304);
     expect((await fetch(`${t.url}/main.js`, { headers: { "If-None-Match": '"older"' } })).status).toBe(200);
   });

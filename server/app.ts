@@ -1,7 +1,6 @@
-import { createHash, randomBytes } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import { readFile, stat } from "node:fs/promises";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { resolve } from "node:path";
 import type { AddressInfo } from "node:net";
 import { accountRoutes } from "./api/account";
 import { authRoutes } from "./api/auth";
@@ -27,6 +26,7 @@ import {
 } from "./http";
 import { fingerprint, Idempotency, idempotencyKey, keepAnswer } from "./idempotency";
 import { PushHub } from "./push";
+import { staticFiles } from "./static";
 import { storeCard } from "./vault";
 import { buildState, engineFor } from "./world";
 
@@ -55,76 +55,6 @@ export interface RunningServer {
   /** What the controls' secret header must carry (present with the test flag). */
   controlSecret?: string;
   close(): Promise<void>;
-}
-
-const types: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-  ".map": "application/json",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".svg": "image/svg+xml",
-  ".ico": "image/x-icon",
-  ".xml": "application/xml",
-  ".woff": "font/woff",
-  ".woff2": "font/woff2",
-  ".ttf": "font/ttf",
-};
-
-async function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  if (req.method !== "GET" && req.method !== "HEAD") {
-    res.writeHead(405, { Allow: "GET, HEAD" }).end();
-    return;
-  }
-  let path: string;
-  try {
-    path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-  } catch {
-    res.writeHead(400).end();
-    return;
-  }
-  const file = normalize(join(root, path));
-  if (file !== root && !file.startsWith(root + sep)) {
-    res.writeHead(403).end();
-    return;
-  }
-  let target = file;
-  try {
-    if (!(await stat(target)).isFile()) target = join(root, "index.html");
-  } catch {
-    // Unknown paths are the client's routes: answer with the page.
-    target = extname(path) ? "" : join(root, "index.html");
-  }
-  let body: Buffer;
-  try {
-    body = target ? await readFile(target) : Buffer.alloc(0);
-  } catch {
-    target = "";
-    body = Buffer.alloc(0);
-  }
-  if (!target) {
-    res
-      .writeHead(404, { "Content-Type": "text/plain; charset=utf-8" })
-      .end(path === "/" ? "The client is not built yet: run npm start." : "");
-    return;
-  }
-  const type = target.endsWith("apple-app-site-association") ? "application/json" : types[extname(target)];
-  // File names do not change between builds, so every file is checked afresh; its tag tells a new build
-  // from the one a browser (or the offline worker) already holds.
-  const etag = `"${createHash("sha1").update(body).digest("base64url")}"`;
-  const headers: Record<string, string> = {
-    "Content-Type": type ?? "application/octet-stream",
-    "Cache-Control": "no-cache",
-    ETag: etag,
-  };
-  if (req.headers["if-none-match"] === etag) {
-    res.writeHead(304, headers).end();
-    return;
-  }
-  res.writeHead(200, headers).end(req.method === "HEAD" ? undefined : body);
 }
 
 function failure(error: unknown, method: string, path: string): Answer {
@@ -171,7 +101,7 @@ const router = new Router(routes);
 const methodsWithBody = new Set(["POST", "PUT", "PATCH", "DELETE"]);
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const root = resolve(options.distDir ?? "dist");
+  const serveStatic = staticFiles(resolve(options.distDir ?? "dist"));
   const fixtureName = options.fixture ?? "default";
   const fixture = fixtures[fixtureName];
   if (!fixture) throw new Error(`There is no fixture named "${fixtureName}".`);
@@ -354,7 +284,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (path.startsWith("/api/v2/")) return handleApi(req, res, url);
     if (path === "/vault/v1/payment_methods.json") return handleVault(req, res, url);
     if (path.startsWith("/avatars/")) return handleAvatar(res, path.slice("/avatars/".length));
-    return serveStatic(root, req, res);
+    return serveStatic(req, res);
   }
 
   const server = createServer((req, res) => {

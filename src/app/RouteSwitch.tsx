@@ -1,4 +1,6 @@
+import { Suspense } from "react";
 import { Navigate, Route, Routes, matchPath, useParams } from "react-router";
+import { Loading } from "../common/loadingModal";
 import type { History, Location } from "history";
 import type { RouteMatch } from "../components/routeTracker/routeProps";
 import { homePath, landingPath, type AppRoute, type GuardedRoute } from "./routes";
@@ -36,23 +38,26 @@ function GuardedScreen({ route, history, location }: { route: GuardedRoute; hist
 /** Shows the route whose path matches the location exactly, behind its token guard. */
 export function RouteSwitch({ routes, accessToken, history, location }: RouteSwitchProps) {
   const signedIn = hasToken(accessToken);
+  // A screen whose module is still on its way shows the loading line meanwhile.
   return (
-    <Routes location={location}>
-      {routes.map((route) => {
-        let element;
-        if (route.kind === "landing") {
-          const Landing = route.screen;
-          element = signedIn ? <Redirect from={location} to={homePath} /> : <Landing />;
-        } else {
-          element = signedIn ? (
-            <GuardedScreen route={route} history={history} location={location} />
-          ) : (
-            <Redirect from={location} to={landingPath} />
-          );
-        }
-        return <Route key={route.path} path={route.path} element={element} />;
-      })}
-      <Route path="*" element={<Redirect from={location} to={signedIn ? homePath : landingPath} />} />
-    </Routes>
+    <Suspense fallback={<Loading />}>
+      <Routes location={location}>
+        {routes.map((route) => {
+          let element;
+          if (route.kind === "landing") {
+            const Landing = route.screen;
+            element = signedIn ? <Redirect from={location} to={homePath} /> : <Landing />;
+          } else {
+            element = signedIn ? (
+              <GuardedScreen route={route} history={history} location={location} />
+            ) : (
+              <Redirect from={location} to={landingPath} />
+            );
+          }
+          return <Route key={route.path} path={route.path} element={element} />;
+        })}
+        <Route path="*" element={<Redirect from={location} to={signedIn ? homePath : landingPath} />} />
+      </Routes>
+    </Suspense>
   );
 }

@@ -1,20 +1,43 @@
-import type { ComponentType } from "react";
+import { lazy, type ComponentType } from "react";
 import type { RouteParams, RouteProps } from "../components/routeTracker/routeProps";
+import { getLogger } from "../errorHandling/loggers";
+import { displayRefreshToast } from "./prompts/prompts";
 
-// Screens, one import each (add yours here together with its line in `routes` below).
-import { GamePage } from "../pages/game/GamePage";
-import { TokensPage } from "../pages/tokens/TokensPage";
-import { CardPage } from "../pages/card/CardPage";
+// The first screen comes with the application; every other screen is a module of its own, fetched
+// when its route is first shown (add yours here together with its line in `routes` below).
 import { LandingPage } from "../pages/landing/LandingPage";
-import { ContestPage } from "../pages/contest/ContestPage";
-import { HomePage } from "../pages/home/HomePage";
-import { AccountPage } from "../pages/account/AccountPage";
-import { AddressPage } from "../pages/address/AddressPage";
-import { VerifyPage } from "../pages/verify/VerifyPage";
-import { EarningsPage } from "../pages/earnings/EarningsPage";
-import { WithdrawPage } from "../pages/withdraw/WithdrawPage";
-import { RankingPage } from "../pages/ranking/RankingPage";
-import { ExplorePage } from "../pages/explore/ExplorePage";
+
+const log = getLogger("routes");
+
+/**
+ * A screen loaded on first use. When its module cannot be fetched (most often an address of an
+ * older build after a new one went out) the player gets the refresh prompt instead of a broken screen.
+ */
+export function lazyScreen(load: () => Promise<Record<string, unknown>>, name: string): ComponentType<RouteProps> {
+  return lazy(async () => {
+    try {
+      const module = await load();
+      return { default: module[name] as ComponentType<RouteProps> };
+    } catch (error) {
+      log.warn("A screen could not be loaded", name, error);
+      displayRefreshToast();
+      return { default: () => null };
+    }
+  });
+}
+
+const HomePage = lazyScreen(() => import("../pages/home/HomePage"), "HomePage");
+const GamePage = lazyScreen(() => import("../pages/game/GamePage"), "GamePage");
+const TokensPage = lazyScreen(() => import("../pages/tokens/TokensPage"), "TokensPage");
+const CardPage = lazyScreen(() => import("../pages/card/CardPage"), "CardPage");
+const ContestPage = lazyScreen(() => import("../pages/contest/ContestPage"), "ContestPage");
+const AccountPage = lazyScreen(() => import("../pages/account/AccountPage"), "AccountPage");
+const AddressPage = lazyScreen(() => import("../pages/address/AddressPage"), "AddressPage");
+const VerifyPage = lazyScreen(() => import("../pages/verify/VerifyPage"), "VerifyPage");
+const EarningsPage = lazyScreen(() => import("../pages/earnings/EarningsPage"), "EarningsPage");
+const WithdrawPage = lazyScreen(() => import("../pages/withdraw/WithdrawPage"), "WithdrawPage");
+const RankingPage = lazyScreen(() => import("../pages/ranking/RankingPage"), "RankingPage");
+const ExplorePage = lazyScreen(() => import("../pages/explore/ExplorePage"), "ExplorePage");
 
 export const landingPath = "/landing";
 export const homePath = "/";

@@ -10,10 +10,15 @@ const optionalNumber = (name: string): number | undefined => {
   return __VANTORA_DEPLOYMENT__[name] && Number.isFinite(value) ? value : undefined;
 };
 
-// Server addresses: a build may point any environment elsewhere; local and test builds
-// default to the local market server.
-const localApiUrl = __VANTORA_API_URL__ || "http://localhost:8080";
-const localPushUrl = __VANTORA_PUSH_URL__ || "ws://localhost:8080/push";
+// Server addresses: a build may point any environment elsewhere; local and test builds default
+// to the local market server that served the page, on whatever port it runs.
+const servedFrom = typeof location !== "undefined" && /^https?:$/.test(location.protocol) ? location : undefined;
+const localApiUrl = __VANTORA_API_URL__ || (servedFrom ? servedFrom.origin : "http://localhost:8080");
+const localPushUrl =
+  __VANTORA_PUSH_URL__ ||
+  (servedFrom
+    ? `${servedFrom.protocol === "https:" ? "wss" : "ws"}://${servedFrom.host}/push`
+    : "ws://localhost:8080/push");
 
 const stagingApiUrl = __VANTORA_API_URL__ || "https://api.staging.vantora.app";
 const stagingPushUrl = __VANTORA_PUSH_URL__ || "wss://api.staging.vantora.app/push";

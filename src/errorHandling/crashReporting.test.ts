@@ -326,8 +326,8 @@ describe("reports sent to the service", () => {
         .map((line) => JSON.parse(line) as Event),
     );
 
-  beforeAll(() => {
-    initCrashReporting(testConfig, {
+  beforeAll(async () => {
+    await initCrashReporting(testConfig, {
       dsn: "https://0123456789abcdef0123456789abcdef@127.0.0.1/1",
       transport: (options) =>
         Sentry.createTransport(options, async (request) => {

@@ -1,5 +1,6 @@
-import * as Sentry from "@sentry/browser";
+import type * as SentryLibrary from "@sentry/browser";
 import type { ErrorEvent, Event, StackFrame } from "@sentry/browser";
+import { lazyLibrary, type LazyLibrary } from "../platform/lazyLibrary";
 import { appConfig, type AppConfig } from "../config/appConfig";
 import type { AppState } from "../store/appState";
 import globalStore, { state$ } from "../store/store";
@@ -161,14 +162,21 @@ export function processReport<T extends Event>(report: T, state: AppState = glob
   }
 }
 
+// The service's library is fetched only once a project address turns crash reporting on; reports
+// and the user context raised before it has arrived wait for it in order. Off, they are dropped.
+let sentry: LazyLibrary<typeof SentryLibrary> | undefined;
+const withSentry = (apply: (library: typeof SentryLibrary) => void) => sentry?.call(apply);
+
 /** Sends an error to crash reporting; `errorInfo` goes along as extra information. */
 export function trackError(error: unknown, errorInfo?: unknown): void {
-  Sentry.captureException(error, errorInfo === undefined ? undefined : { extra: { errorInfo } });
+  withSentry((Sentry) =>
+    Sentry.captureException(error, errorInfo === undefined ? undefined : { extra: { errorInfo } }),
+  );
 }
 
-function sentryLevel(severity: Severity): Sentry.SeverityLevel {
+function sentryLevel(severity: Severity): SentryLibrary.SeverityLevel {
   // The service no longer has a level of its own for "critical".
-  return severity === Severity.Critical ? "fatal" : (severity as Sentry.SeverityLevel);
+  return severity === Severity.Critical ? "fatal" : (severity as SentryLibrary.SeverityLevel);
 }
 
 /** Errors (or anything at Error) become exception reports; other messages are sent at their severity. */
@@ -179,7 +187,7 @@ export function recordMessage(message: unknown, severity: Severity, extras?: Rec
   }
   const extra: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(extras ?? {})) if (value) extra[name] = value;
-  Sentry.captureMessage(String(message), { level: sentryLevel(severity), extra });
+  withSentry((Sentry) => Sentry.captureMessage(String(message), { level: sentryLevel(severity), extra }));
 }
 
 /** What the logging middleware hands over: the severity and the arguments of one log call. */
@@ -191,17 +199,39 @@ export const reportLogCall: Reporter = (severity, args) => {
 
 export interface CrashReportingOptions {
   /** Tests capture reports with a transport of their own. */
-  transport?: Sentry.BrowserOptions["transport"];
+  transport?: SentryLibrary.BrowserOptions["transport"];
   dsn?: string;
 }
 
-/** Sets up crash reporting for a configuration. Without a project address nothing is sent. */
-export function initCrashReporting(config: AppConfig = appConfig, options: CrashReportingOptions = {}): void {
+/**
+ * Sets up crash reporting for a configuration. Without a project address nothing is fetched or
+ * sent. Resolves with whether the service is running.
+ */
+export function initCrashReporting(
+  config: AppConfig = appConfig,
+  options: CrashReportingOptions = {},
+): Promise<boolean> {
   const quietConsole = config.environmentName === "test" || config.environmentName === "local";
   const dsn = options.dsn ?? config.sentryDsn;
+  if (!dsn) {
+    sentry = undefined;
+    return Promise.resolve(false);
+  }
+  sentry = lazyLibrary(() => import("@sentry/browser"), { name: "Crash reporting" });
+  withSentry((Sentry) => setUpSentry(Sentry, config, options, dsn, quietConsole));
+  return sentry.ready;
+}
+
+function setUpSentry(
+  Sentry: typeof SentryLibrary,
+  config: AppConfig,
+  options: CrashReportingOptions,
+  dsn: string,
+  quietConsole: boolean,
+): void {
   try {
     Sentry.init({
-      dsn: dsn || undefined,
+      dsn,
       environment: config.environmentName,
       release: config.appVersion,
       transport: options.transport,
@@ -220,12 +250,14 @@ export function initCrashReporting(config: AppConfig = appConfig, options: Crash
   }
 }
 
-initCrashReporting();
+// Test builds never fetch the service, whatever address the build was given.
+if (appConfig.environmentName !== "test") void initCrashReporting();
 
 state$.subscribe((state) => {
   const user = state.user as { id?: unknown; username?: unknown; email?: unknown } | null | undefined;
   const text = (value: unknown) => (typeof value === "string" || typeof value === "number" ? String(value) : undefined);
-  Sentry.setUser(user ? { id: text(user.id), username: text(user.username), email: text(user.email) } : null);
+  const context = user ? { id: text(user.id), username: text(user.username), email: text(user.email) } : null;
+  withSentry((Sentry) => Sentry.setUser(context));
 });
 
 /** Makes the root logger and every logger created after it report warnings and errors. */

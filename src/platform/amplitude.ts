@@ -1,6 +1,9 @@
 // The product-analytics service (Amplitude) behind a small seam of the calls the app makes.
-import * as amplitude from "@amplitude/analytics-browser";
-import { log } from "../errorHandling/rootLogger";
+// The library is fetched on first use, never in test builds.
+import { appConfig } from "../config/appConfig";
+import { lazyLibrary } from "./lazyLibrary";
+
+type AmplitudeLibrary = typeof import("@amplitude/analytics-browser");
 
 export interface AmplitudeOptions {
   logLevel: "INFO";
@@ -26,16 +29,10 @@ export function amplitudeService(): AmplitudeService {
 }
 
 function createAmplitudeService(): AmplitudeService {
-  // A failing library call must not break the caller (the app starts the service at load).
-  const library = {
-    call(apply: (library: typeof amplitude) => void) {
-      try {
-        apply(amplitude);
-      } catch (error) {
-        log.error("Amplitude call failed", error);
-      }
-    },
-  };
+  const library = lazyLibrary<AmplitudeLibrary>(() => import("@amplitude/analytics-browser"), {
+    name: "Amplitude",
+    enabled: appConfig.environmentName !== "test",
+  });
   let versionName: string | undefined;
   let versionPluginAdded = false;
 

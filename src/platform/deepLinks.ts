@@ -1,7 +1,7 @@
 // The deep-link and attribution service behind one small seam. On phones it is the shell's plugin
 // (hung on the window as `Branch` by the shell); in browsers it is the service's web library, loaded
-// only when a key is configured. Tests install a recording fake.
-import branchSdk from "branch-sdk";
+// only when a key is configured (and never in test builds). Tests install a recording fake.
+import { appConfig } from "../config/appConfig";
 
 /** What a link that opened the application carries. */
 export interface LinkData {
@@ -53,11 +53,11 @@ export function nativeDeepLinks(): NativeDeepLinks | undefined {
 }
 
 /**
- * The web library, or nothing without a key: a build without a key never starts it.
+ * The web library, or nothing without a key: a build without a key never fetches it.
  */
 export function webDeepLinks(key: string): WebDeepLinks | undefined {
   if (!key) return undefined;
-  webService ??= branchWebLibrary();
+  if (!webService && appConfig.environmentName !== "test") webService = branchWebLibrary();
   return webService;
 }
 
@@ -71,7 +71,8 @@ interface BranchWeb {
 }
 
 function branchWebLibrary(): WebDeepLinks {
-  const library = Promise.resolve(branchSdk as BranchWeb);
+  // Fetched once, on the first call; calls made meanwhile wait for it in order.
+  const library = import("branch-sdk").then((module) => module.default as BranchWeb);
   const call = <T>(use: (branch: BranchWeb, done: Callback<T>) => void) =>
     library.then(
       (branch) =>

@@ -156,8 +156,10 @@ export function installFakeShell(options: FakeShellOptions = {}): FakeShell {
   };
   target.fakeShell = shell;
   if (options.autoReady) {
-    if (document.readyState === "complete") setTimeout(shell.ready, 0);
-    else window.addEventListener("load", () => setTimeout(shell.ready, 0), { once: true });
+    // The application's modules arrive after the page's load event: wait until it has started.
+    const whenStarted = () => (target.vantora ? shell.ready() : setTimeout(whenStarted, 10));
+    if (document.readyState === "complete") setTimeout(whenStarted, 0);
+    else window.addEventListener("load", () => setTimeout(whenStarted, 0), { once: true });
   }
   return shell;
 }

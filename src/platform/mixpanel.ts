@@ -1,6 +1,8 @@
 // The event-analytics service (Mixpanel) behind a small seam of the calls the app makes.
-import mixpanelLibrary, { type OverridedMixpanel } from "mixpanel-browser";
-import { log } from "../errorHandling/rootLogger";
+// Its core build (no session recorder) is fetched on first use, never in test builds.
+import type { OverridedMixpanel } from "mixpanel-browser";
+import { appConfig } from "../config/appConfig";
+import { lazyLibrary } from "./lazyLibrary";
 
 export interface MixpanelOptions {
   batch_requests: boolean;
@@ -16,7 +18,8 @@ export interface MixpanelService {
   init(token: string, options: MixpanelOptions): void;
   /** Super properties: added to every later event. */
   register(properties: Record<string, unknown>): void;
-  getProperty(name: string): unknown;
+  /** Registers one super property anew from its current value (read once the library is there). */
+  registerFrom(name: string, next: (current: unknown) => unknown): void;
   identify(id: string): void;
   /** One field of the people profile. */
   peopleSet(name: string, value: unknown): void;
@@ -32,25 +35,16 @@ export function mixpanelService(): MixpanelService {
 }
 
 function createMixpanelService(): MixpanelService {
-  // A failing library call must not break the caller (the app starts the service at load).
-  const library = {
-    call(apply: (library: OverridedMixpanel) => void) {
-      try {
-        apply(mixpanelLibrary);
-      } catch (error) {
-        log.error("Mixpanel call failed", error);
-      }
-    },
-  };
+  const library = lazyLibrary<OverridedMixpanel>(
+    () => import("mixpanel-browser/dist/mixpanel-core.cjs.js").then((module) => module.default as OverridedMixpanel),
+    { name: "Mixpanel", enabled: appConfig.environmentName !== "test" },
+  );
 
   return {
     init: (token, options) => library.call((mixpanel) => mixpanel.init(token, options)),
     register: (properties) => library.call((mixpanel) => mixpanel.register(properties)),
-    getProperty: (name) => {
-      let value: unknown;
-      library.call((mixpanel) => (value = mixpanel.get_property(name) as unknown));
-      return value;
-    },
+    registerFrom: (name, next) =>
+      library.call((mixpanel) => mixpanel.register({ [name]: next(mixpanel.get_property(name) as unknown) })),
     identify: (id) => library.call((mixpanel) => mixpanel.identify(id)),
     peopleSet: (name, value) => library.call((mixpanel) => mixpanel.people.set(name, value)),
     track: (name, properties) => library.call((mixpanel) => mixpanel.track(name, properties)),

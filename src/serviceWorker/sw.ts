@@ -1,7 +1,7 @@
 // The offline worker ("/sw.js"): keeps the page and the application in its cache, answers the
 // page's own requests network first, and watches the application file for a new version.
 import { getLoggerWithDefault, logServiceWorker } from "../errorHandling/loggers";
-import { answer, install, isOwnRequest } from "./offlineCache";
+import { answer, dropUnnamedFiles, install, isOwnRequest } from "./offlineCache";
 import { createWatcher, watchedFiles } from "./watcher";
 import type { WorkerScope } from "./workerScope";
 
@@ -13,8 +13,9 @@ scope.addEventListener("install", (event) => {
   event.waitUntil(install(scope.caches, logger));
 });
 
-scope.addEventListener("activate", () => {
+scope.addEventListener("activate", (event) => {
   logger.info("Starting watchers...");
+  event.waitUntil(dropUnnamedFiles(scope.caches).catch(() => undefined));
   createWatcher({
     caches: scope.caches,
     fetch: (url, init) => scope.fetch(url, init),
@@ -26,5 +27,12 @@ scope.addEventListener("activate", () => {
 
 scope.addEventListener("fetch", (event) => {
   if (!isOwnRequest(event.request.url, scope.location.origin)) return;
-  event.respondWith(answer(event.request, { caches: scope.caches, fetch: (request) => scope.fetch(request), logger }));
+  event.respondWith(
+    answer(event.request, {
+      caches: scope.caches,
+      fetch: (request) => scope.fetch(request),
+      logger,
+      waitUntil: (work) => event.waitUntil(work),
+    }),
+  );
 });

@@ -27,6 +27,9 @@ export function memoryCaches(fetcher?: (url: string) => Promise<Response>): Memo
       async delete(request: RequestInfo | URL) {
         return entries.delete(keyOf(request));
       },
+      async keys() {
+        return [...entries.keys()].map((url) => new Request(url));
+      },
       async add(request: RequestInfo | URL) {
         await cache.addAll([request]);
       },

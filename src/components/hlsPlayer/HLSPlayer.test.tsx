@@ -7,7 +7,7 @@ import { IframePlayer } from "./IframePlayer";
 
 const hlsInstances: { source?: string; attached?: unknown; detached: boolean; destroyed: boolean }[] = [];
 const hlsSupported = { value: true };
-vi.mock("hls.js", () => ({
+vi.mock("hls.js/light", () => ({
   default: class {
     static isSupported = () => hlsSupported.value;
     record = { detached: false, destroyed: false } as (typeof hlsInstances)[number];

@@ -1,4 +1,5 @@
-import Hls from "hls.js";
+// The light build: plain playback, no subtitles, alternate audio or DRM, which the app never uses.
+import Hls from "hls.js/light";
 import { useEffect, useRef, useState } from "react";
 import {
   log,

@@ -39,8 +39,10 @@ function renderStream(system = BroadcastSystem.HLS, visible = false) {
 beforeEach(() => drawn.mockClear());
 
 describe("LiveStream", () => {
-  it("mounts the player hidden and not playing, and offers the video once it has loaded", () => {
+  it("mounts the player hidden and not playing, and offers the video once it has loaded", async () => {
     const { didLoad, container, overlay, send, show } = renderStream();
+    // The stream player's module arrives on first use.
+    await vi.waitFor(() => expect(seen.props).toBeDefined());
     expect(seen.props?.isPlaying).toBe(false);
     expect(container()).toHaveProperty("className", "live-stream hidden");
     send("LOADED");

@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { log, type PlayerAction } from "../../common/liveStreaming";
 import { BroadcastSystem } from "../../model/enums";
 import type { Broadcast } from "../../services/marketModel";
-import { HLSPlayer } from "../hlsPlayer/HLSPlayer";
 import { IframePlayer } from "../hlsPlayer/IframePlayer";
 import { TwitchPlayer } from "../twitchPlayer/TwitchPlayer";
 import type { PlayerProps } from "./playerProps";
@@ -19,13 +18,20 @@ export interface LiveStreamProps {
   didHide: () => void;
 }
 
+// The stream library comes only with a market whose broadcast needs it.
+const HLSPlayer = lazy(() => import("../hlsPlayer/HLSPlayer").then((module) => ({ default: module.HLSPlayer })));
+
 /** The player of the broadcast's system; none (it never reports) for systems the app cannot play. */
 function ChosenPlayer(props: PlayerProps) {
   switch (props.liveStream.system) {
     case BroadcastSystem.Twitch:
       return <TwitchPlayer {...props} />;
     case BroadcastSystem.HLS:
-      return <HLSPlayer {...props} />;
+      return (
+        <Suspense fallback={null}>
+          <HLSPlayer {...props} />
+        </Suspense>
+      );
     case BroadcastSystem.Iframe:
       return <IframePlayer {...props} />;
     default:

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { createPageTagService, googleAnalyticsScriptUrl } from "../../platform/googleAnalytics";
+import { createPageTagService, googleTagScriptUrl } from "../../platform/googleAnalytics";
 import { GoogleAnalytics, type NavigationTiming } from "./google";
 import { EventTracker, analyticsCustomMetricTracker, analyticsEventTracker } from "./reporters";
 import { recordingGoogleAnalytics, reportedEvent } from "./testing/recordingServices";
@@ -99,31 +99,44 @@ describe("GoogleAnalytics", () => {
   });
 });
 
-describe("page tag", () => {
+describe("Google tag", () => {
+  const tagWindow = window as unknown as { dataLayer?: IArguments[]; gtag?: unknown };
+  const script = () => document.querySelectorAll(`script[src="${googleTagScriptUrl("G-TEST1")}"]`);
   afterEach(() => {
-    delete (window as { ga?: unknown }).ga;
-    document.querySelectorAll(`script[src="${googleAnalyticsScriptUrl}"]`).forEach((script) => script.remove());
+    delete tagWindow.dataLayer;
+    delete tagWindow.gtag;
+    script().forEach((element) => element.remove());
   });
 
   it("downloads nothing in test mode", () => {
     const service = createPageTagService(window);
-    service.initialize("UA-1-1", { alwaysSendToDefaultTracker: true, testMode: true });
+    service.initialize("G-TEST1", { alwaysSendToDefaultTracker: true, testMode: true });
     service.pageview("/");
-    expect(document.querySelector(`script[src="${googleAnalyticsScriptUrl}"]`)).toBeNull();
-    expect((window as { ga?: unknown }).ga).toBeUndefined();
+    expect(script()).toHaveLength(0);
+    expect(tagWindow.dataLayer).toBeUndefined();
   });
 
-  it("queues its commands for the script it adds", () => {
+  it("queues its commands for the script it adds, in the current tag's terms", () => {
     const service = createPageTagService(window);
-    service.initialize("UA-1-1", { alwaysSendToDefaultTracker: true, testMode: false });
+    service.initialize("G-TEST1", { alwaysSendToDefaultTracker: true, testMode: false });
+    service.set({ userId: "7", username: "ann", dimension1: "7", metric3: 42 });
     service.pageview("/account", "Account");
     service.event({ category: "market", action: "trade", label: "buy", nonInteraction: false });
-    const queue = (window as unknown as { ga: { q: unknown[][] } }).ga.q;
-    expect(queue).toEqual([
-      ["create", "UA-1-1", "auto"],
-      ["send", "pageview", { page: "/account", title: "Account" }],
-      ["send", "event", { eventCategory: "market", eventAction: "trade", eventLabel: "buy", nonInteraction: false }],
+    service.timing({ category: "performance", variable: "latency", value: 120, label: "Connection Latency" });
+    const commands = tagWindow.dataLayer!.map((entry) => Array.from(entry));
+    expect(commands.slice(1)).toEqual([
+      ["config", "G-TEST1", { send_page_view: false }],
+      ["set", { user_id: "7", metric3: 42 }],
+      ["set", "user_properties", { username: "ann", dimension1: "7" }],
+      ["event", "page_view", { page_path: "/account", page_title: "Account" }],
+      ["event", "trade", { event_category: "market", event_label: "buy", non_interaction: false }],
+      [
+        "event",
+        "timing_complete",
+        { name: "latency", value: 120, event_category: "performance", event_label: "Connection Latency" },
+      ],
     ]);
-    expect(document.querySelectorAll(`script[src="${googleAnalyticsScriptUrl}"]`)).toHaveLength(1);
+    expect(commands[0][0]).toBe("js");
+    expect(script()).toHaveLength(1);
   });
 });

@@ -133,7 +133,7 @@ describe("Mixpanel", () => {
     consumer.increment("launches");
     service.register({ shares: 4 });
     consumer.increment("shares");
-    expect(service.getProperty("launches")).toBe(1);
-    expect(service.getProperty("shares")).toBe(5);
+    expect(service.superProperties.launches).toBe(1);
+    expect(service.superProperties.shares).toBe(5);
   });
 });

@@ -81,9 +81,7 @@ export class Mixpanel extends Consumer {
 
   /** Registers the super property again, one higher (1 when it is not a non-zero number). */
   increment(property: string): void {
-    const current = this.service.getProperty(property);
-    const next = typeof current === "number" && current !== 0 ? current + 1 : 1;
-    this.service.register({ [property]: next });
+    this.service.registerFrom(property, (current) => (typeof current === "number" && current !== 0 ? current + 1 : 1));
   }
 }
 

@@ -51,7 +51,7 @@ export function recordingGoogleAnalytics(): GoogleAnalyticsService & Recording {
   };
 }
 
-export function recordingMixpanel(): MixpanelService & Recording {
+export function recordingMixpanel(): MixpanelService & Recording & { superProperties: Record<string, unknown> } {
   const { record, ...rest } = recording();
   const superProperties: Record<string, unknown> = {};
   const register = record("register");
@@ -62,7 +62,12 @@ export function recordingMixpanel(): MixpanelService & Recording {
       Object.assign(superProperties, properties);
       register(properties);
     },
-    getProperty: (name) => superProperties[name],
+    registerFrom: (name, next) => {
+      const properties = { [name]: next(superProperties[name]) };
+      Object.assign(superProperties, properties);
+      register(properties);
+    },
+    superProperties,
     identify: record("identify"),
     peopleSet: record("peopleSet"),
     track: record("track"),
