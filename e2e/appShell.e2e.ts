@@ -72,14 +72,16 @@ describe("the app shell in a browser", () => {
 
   it("shows the connection-issue dialog while requests fail on the network, and takes it down after", async () => {
     const { page } = await signedInPage("/");
-    await control("fault", { method: "GET", path: "account", action: "drop", times: 3 });
+    // Until the faults are lifted: the browser silently sends a request again on a new connection
+    // when a reused one is cut, so a counted number of cuts may never reach the page.
+    await control("fault", { method: "GET", path: "account", action: "drop", times: 10_000 });
     try {
       await page.reload();
       await expect.poll(() => shownModal(page, "Connection Issue").count(), { timeout: 10_000 }).toBe(1);
-      await expect.poll(() => shownModal(page, "Connection Issue").count(), { timeout: 20_000 }).toBe(0);
     } finally {
       await control("fault", undefined, "DELETE");
     }
+    await expect.poll(() => shownModal(page, "Connection Issue").count(), { timeout: 20_000 }).toBe(0);
     await page.context().close();
   });
 
