@@ -84,6 +84,62 @@ describe("panning the time axis", () => {
   });
 });
 
+describe("gestures drawn once per animation frame", () => {
+  const nextFrame = () => new Promise((ok) => requestAnimationFrame(() => ok(undefined)));
+
+  it("takes every pointer move at once and repaints once at the coming frame, then once more after the end", async () => {
+    const { r, axes } = renderer(5);
+    r.panToRight().applyTransformations().repaint();
+    const repaint = vi.spyOn(r, "repaint");
+    axes.dispatchEvent(mouse("mousedown", 200));
+    for (const x of [210, 230, 260, 300]) document.defaultView!.dispatchEvent(mouse("mousemove", x));
+    expect(r.data.transform.x).toBe(-505);
+    expect(repaint).not.toHaveBeenCalled();
+    await nextFrame();
+    expect(repaint).toHaveBeenCalledTimes(1);
+    document.defaultView!.dispatchEvent(mouse("mouseup", 300));
+    await nextFrame();
+    expect(repaint).toHaveBeenCalledTimes(2);
+    r.destroy();
+    document.defaultView!.dispatchEvent(mouse("mousedown", 200));
+  });
+
+  it("draws nothing after the graph is gone", async () => {
+    const { r, axes } = renderer(5);
+    r.panToRight().applyTransformations().repaint();
+    const repaint = vi.spyOn(r, "repaint");
+    axes.dispatchEvent(mouse("mousedown", 200));
+    document.defaultView!.dispatchEvent(mouse("mousemove", 250));
+    r.destroy();
+    await nextFrame();
+    expect(repaint).not.toHaveBeenCalled();
+  });
+
+  it("pans in whole device pixels, half a pixel at ratio 2, up to the newest end", () => {
+    const original = window.devicePixelRatio;
+    Object.defineProperty(window, "devicePixelRatio", { value: 2, configurable: true });
+    try {
+      // 5 h 1 min 6 s: a graph width of fractions of a pixel.
+      const { r, axes } = renderer(5 + 66 / 3600);
+      r.panToRight().applyTransformations().repaint();
+      const minX = r.getMinXPanning();
+      expect(Number.isInteger(minX * 2)).toBe(true);
+      // The newest time 50 px from the right edge, or less than a device pixel further right.
+      expect(r.data.graphXScale(present)).toBeGreaterThanOrEqual(350);
+      expect(r.data.graphXScale(present)).toBeLessThan(350.5);
+      axes.dispatchEvent(mouse("mousedown", 200));
+      for (const x of [201.3, 233.71, 250.2]) {
+        document.defaultView!.dispatchEvent(mouse("mousemove", x));
+        expect(Number.isInteger(r.data.transform.x * 2)).toBe(true);
+        expect(Math.abs(r.data.transform.x - (minX + x - 200))).toBeLessThanOrEqual(0.25);
+      }
+      document.defaultView!.dispatchEvent(mouse("mouseup", 250.2));
+    } finally {
+      Object.defineProperty(window, "devicePixelRatio", { value: original, configurable: true });
+    }
+  });
+});
+
 describe("what counts as movement", () => {
   it("repaints nothing for a pan event at the newest end that moves nothing to the pixel", () => {
     const { r } = renderer(5);
@@ -197,7 +253,9 @@ describe("the time extent of a market of any age", () => {
       const { r, extent, x, visible, data, traded, arcs } = drawMarket(opened, present, true, opened);
       expect(extent[0].valueOf()).toBe(opened);
       const [oldest, newest] = [x(opened), x(present)];
-      expect(newest).toBeCloseTo(350);
+      // 50 px from the right edge, less than a device pixel further right: translations are whole device pixels.
+      expect(newest).toBeGreaterThanOrEqual(350 - 1e-9);
+      expect(newest).toBeLessThan(351);
       if (age > 0) expect(newest).toBeGreaterThan(oldest);
       // The whole history up to 15 minutes at 10 px per 3 minutes; never less than 50 px beyond that.
       if (age <= 15) expect(newest - oldest).toBeCloseTo((age / 3) * 10);

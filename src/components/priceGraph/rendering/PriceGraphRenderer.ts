@@ -1,6 +1,7 @@
 import { scaleLinear, type ScaleLinear } from "d3-scale";
 import { pointer, select, type Selection } from "d3-selection";
 import "d3-transition";
+import { timeout, type Timer } from "d3-timer";
 import { zoom, zoomIdentity, type D3ZoomEvent, type ZoomBehavior, type ZoomTransform } from "d3-zoom";
 import { log } from "../../../errorHandling/rootLogger";
 import { utcNow } from "../clock";
@@ -13,13 +14,14 @@ import {
   laidOutGraphWidth,
   rightmostAllowedTranslation,
   shiftedTimeDomain,
+  snapToDevicePixels,
   timeRange,
   visiblePriceDomain,
 } from "./graphModel";
 import { LoadSide, type TimeRangeCallback } from "./PriceGraphDataLoader";
 import { PriceGraphHelper } from "./PriceGraphHelper";
 import { PriceGraphRenderingData, type TimeExtent } from "./PriceGraphRenderingData";
-import type { Renderer } from "./Renderer";
+import { devicePixelRatioNow, type Renderer } from "./Renderer";
 import { AxisCanvasRenderer } from "./subrenderers/AxisCanvasRenderer";
 import { LabelCanvasRenderer } from "./subrenderers/LabelCanvasRenderer";
 import { LineCanvasRenderer } from "./subrenderers/LineCanvasRenderer";
@@ -53,7 +55,7 @@ export class PriceGraphRenderer {
   readonly axisCanvasRenderer: AxisCanvasRenderer;
   readonly panningIndicatorCanvasRenderer: PanningIndicatorCanvasRenderer;
   readonly subRenderers: Renderer[];
-  readonly graphXReferenceScale: ScaleLinear<number, number> = scaleLinear();
+  readonly graphXReferenceScale: ScaleLinear<number, number>;
   readonly graphYReferenceScale: ScaleLinear<number, number> = scaleLinear();
   readonly zoomBehavior: ZoomBehavior<HTMLCanvasElement, unknown>;
   readonly xPanning = { panningStart: 0, xStart: 0 };
@@ -66,6 +68,8 @@ export class PriceGraphRenderer {
   /** The input event behind the gesture event being handled, to read the pointer from. */
   private sourceEvent: unknown;
   private readonly pendingTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** The repaint of the coming animation frame, which takes every gesture event since the last one. */
+  private frameRepaint: Timer | undefined;
   private readonly preventWheelScroll = (event: Event) => event.preventDefault();
 
   constructor(
@@ -78,6 +82,7 @@ export class PriceGraphRenderer {
     private readonly now = utcNow,
   ) {
     this.data = new PriceGraphRenderingData(config, now);
+    this.graphXReferenceScale = this.data.graphXReferenceScale;
     const contexts = [linesCanvas, labelsCanvas, tradeBubblesCanvas, axesAndPanningIndicatorCanvas].map((canvas) =>
       canvas.getContext("2d"),
     );
@@ -192,6 +197,7 @@ export class PriceGraphRenderer {
     const data = this.data;
     data.canvasWidth = width;
     data.canvasHeight = height;
+    data.pixelRatio = devicePixelRatioNow();
     this.zoomBehavior
       .extent([
         [0, 0],
@@ -271,12 +277,12 @@ export class PriceGraphRenderer {
       this.zooming && mouseX !== undefined
         ? this.xPanning.panningStart + mouseX - this.xPanning.xStart
         : this.data.transform.x;
-    return clampTranslation(x, this.getMinXPanning());
+    return clampTranslation(snapToDevicePixels(x, this.data.pixelRatio), this.getMinXPanning());
   }
 
   hasMovement(ex: number, ey: number, ek = this.data.transform.k): boolean {
     const { x, y, k } = this.data.transform;
-    const atRightEnd = this.data.graphWidth + x + this.config.margin.left - this.data.canvasWidth === 0;
+    const atRightEnd = x === this.getMinXPanning();
     const sameY = Math.round(ey) === Math.round(y);
     const roundedX = Math.round(ex);
     const sameX = roundedX === this.lastXPosition;
@@ -308,14 +314,25 @@ export class PriceGraphRenderer {
     if (this.hasMovement(ex, ey, ek)) {
       this.data.setTransform(newX, ey, ek);
       this.applyTransformations();
-      this.repaint();
+      this.repaintInNextFrame();
     }
+  }
+
+  /** One repaint per animation frame, however many events the frame brings. */
+  repaintInNextFrame(): void {
+    if (this.frameRepaint) return;
+    this.frameRepaint = timeout(() => {
+      this.frameRepaint = undefined;
+      this.repaint();
+    });
   }
 
   onZoomEnd(): void {
     this.zooming = false;
     this.data.setTranslateX(this.getCurXTranslation());
     for (const renderer of this.subRenderers) renderer.endZoom();
+    // During the gesture the lines may have shown their last picture scaled; the exact one follows at once.
+    if (this.dimensionsSet) this.repaintInNextFrame();
   }
 
   activateZoom(): void {
@@ -366,6 +383,8 @@ export class PriceGraphRenderer {
   }
 
   destroy(): void {
+    this.frameRepaint?.stop();
+    this.frameRepaint = undefined;
     for (const renderer of this.subRenderers) renderer.destroy();
     for (const handle of this.pendingTimers) clearTimeout(handle);
     this.pendingTimers.clear();

@@ -32,6 +32,10 @@ export class PriceGraphRenderingData {
   graphXScale: ScaleLinear<number, number> = scaleLinear();
   /** Price to y. */
   graphYScale: ScaleLinear<number, number> = scaleLinear();
+  /** Time in milliseconds to x without the pan: the drawn time scale at translation 0. */
+  readonly graphXReferenceScale: ScaleLinear<number, number> = scaleLinear();
+  /** Device pixels per logical pixel, as of the last dimension update. */
+  pixelRatio = 1;
   transform: GraphTransform = identityTransform;
   translationLimitReached = { left: false, right: false };
   /** The rendering window in whole milliseconds: from 100 px left of the canvas to 50 px right of it. */

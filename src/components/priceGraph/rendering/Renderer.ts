@@ -11,7 +11,7 @@ export interface ClipRect {
   height: number;
 }
 
-const devicePixelRatioNow = (): number =>
+export const devicePixelRatioNow = (): number =>
   (typeof globalThis.devicePixelRatio === "number" && globalThis.devicePixelRatio > 0 && globalThis.devicePixelRatio) ||
   1;
 

@@ -5,9 +5,18 @@ import type { SeriesView } from "./teamLine";
 
 // Pure arithmetic of the graph's pan, zoom and windows, kept apart from gestures and canvases.
 
-/** The rightmost pan: the newest time then lies 50 px left of the canvas's right edge. */
+/**
+ * The rightmost pan: the newest time then lies 50 px left of the canvas's right edge (less than a device pixel
+ * further right, as every translation is a whole number of device pixels).
+ */
 export function getMinXPanning(data: PriceGraphRenderingData): number {
-  return data.canvasWidth - data.graphWidth - data.config.margin.left;
+  const ratio = data.pixelRatio;
+  return Math.ceil((data.canvasWidth - data.graphWidth - data.config.margin.left) * ratio - 1e-6) / ratio;
+}
+
+/** A translation rounded to whole device pixels, so that a panned picture can be moved instead of drawn. */
+export function snapToDevicePixels(x: number, ratio: number): number {
+  return Math.round(x * ratio) / ratio;
 }
 
 /** The translation at which the oldest end shows (the start then lies at x 25). */
