@@ -62,6 +62,7 @@ function drawFlatTeams(page: Page, prices: number[], autoZoom = false) {
       // The automatic zoom animates for 1.5 s; the labels settle within 0.6 s.
       await new Promise((ok) => setTimeout(ok, zoom ? 2600 : 600));
       r.repaint();
+      await new Promise((ok) => requestAnimationFrame(ok));
       const ratio = window.devicePixelRatio;
       const lines = canvases[0].getContext("2d")!;
       const pixel = (x: number, y: number) =>
@@ -119,9 +120,9 @@ describe("the price graph's drawing", () => {
     await page.context().close();
   });
 
-  it("draws a long jagged history exactly as the whole window's curve would be drawn", async () => {
+  it("draws a long jagged history as the whole window's curve stroked at once, but for antialiasing", async () => {
     const page = await pageAt(2);
-    const differing = await page.evaluate(() => {
+    const differing = await page.evaluate(async () => {
       const { PriceGraphRenderer, config, utcFromMs } = window.graphModules;
       const root = document.getElementById("root")!;
       root.replaceChildren();
@@ -147,35 +148,152 @@ describe("the price graph's drawing", () => {
       r.panToRight();
       r.data.setTranslateX(r.getMinXPanning() + 333.5);
       r.applyTransformations().repaint();
+      await new Promise((ok) => requestAnimationFrame(ok));
 
-      // The same window's points, traced whole on a canvas set up like the line layer.
+      // The same window's points, traced whole in one stroke on one canvas in the line layer's style.
       const reference = document.createElement("canvas");
       reference.width = canvases[0].width;
       reference.height = canvases[0].height;
       const ctx = reference.getContext("2d")!;
-      ctx.setTransform(2, 0, 0, 2, 0, 0);
       ctx.beginPath();
-      ctx.rect(0, 0, 400 - config.margin.right, 300);
+      ctx.rect(0, 0, (400 - config.margin.right) * 2, 600);
       ctx.clip();
-      ctx.lineWidth = config.lineThickness;
+      ctx.lineWidth = config.lineThickness * 2;
       ctx.lineCap = "round";
       ctx.shadowBlur = 1;
       ctx.shadowColor = "rgba(0, 0, 0, 0.8)";
       ctx.strokeStyle = "#3c8de8";
       const teamLine = r.data.teamLines.get("t")!;
+      const { line } = teamLine;
+      const [x, y] = [line.x(), line.y()];
+      line.x((p, i, all) => 2 * x(p, i, all)).y((p, i, all) => 2 * y(p, i, all));
       ctx.beginPath();
-      teamLine.line.context(ctx)(teamLine.visibleData);
-      teamLine.line.context(null);
+      line.context(ctx)(teamLine.visibleData);
+      line.context(null).x(x).y(y);
       ctx.stroke();
 
       const a = canvases[0].getContext("2d")!.getImageData(0, 0, reference.width, reference.height).data;
       const b = ctx.getImageData(0, 0, reference.width, reference.height).data;
       let differ = 0;
-      for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) differ++;
-      return { differ, drawnPoints: teamLine.visibleData.length };
+      let drawn = 0;
+      for (let i = 0; i < a.length; i += 4) {
+        if (a[i + 3] > 0 || b[i + 3] > 0) drawn++;
+        if ([0, 1, 2, 3].some((c) => Math.abs(a[i + c] - b[i + c]) > 1)) differ++;
+      }
+      return { differ, drawn, drawnPoints: teamLine.visibleData.length };
     });
     expect(differing.drawnPoints).toBeGreaterThan(1000);
-    expect(differing.differ).toBe(0);
+    expect(differing.drawn).toBeGreaterThan(20_000);
+    // A stroke's edge pixels come out a little differently on surfaces of other sizes and at other offsets
+    // (the layer draws in tiles); a line moved or bent anywhere would differ along its whole length.
+    expect(differing.differ / differing.drawn).toBeLessThan(0.02);
+    await page.context().close();
+  });
+
+  /**
+   * A 400 × 300 graph at ratio 2 of a jagged 3000-point history with a bubble, moved through `steps` of
+   * translations (x, y and scale, with a gesture around them when `gesture` is set); answers the line and bubble
+   * canvases and those of a second graph drawn once at the final transform.
+   */
+  function movedAndFresh(page: Page, steps: { x: number; y?: number; k?: number }[], gesture: boolean) {
+    return page.evaluate(
+      async ([steps, gesture]) => {
+        const { PriceGraphRenderer, config, utcFromMs } = window.graphModules;
+        const root = document.getElementById("root")!;
+        root.replaceChildren();
+        const end = Date.UTC(2027, 0, 1, 12);
+        const count = 3000;
+        const start = end - (count - 1) * 10_000;
+        let price = 50;
+        const data = Array.from({ length: count }, (_, i) => {
+          price = Math.min(99, Math.max(1, price + (((i * 7919) % 13) - 6) * 0.8));
+          return { time: utcFromMs(start + i * 10_000), price };
+        });
+        const make = () => {
+          const canvases = Array.from({ length: 4 }, () => root.appendChild(document.createElement("canvas")));
+          const r = new PriceGraphRenderer(config, canvases[0], canvases[1], canvases[2], canvases[3], 1, () =>
+            utcFromMs(end),
+          );
+          r.setTotalYExtent([0, 100]);
+          r.setTotalXExtent([utcFromMs(start), utcFromMs(end)]);
+          r.updateDimensions(400, 300);
+          r.setAscendingGraphData(
+            [{ team: { id: "t", name: "Team", pricing: { lastPrice: price } }, colors: ["#3c8de8"], data }] as never,
+            false,
+          );
+          const traded = data[count - 200];
+          r.setTradeHistory([
+            { id: "1", teamId: "t", timestamp: traded.time, price: traded.price, quantity: 20, pnl: 1 },
+          ] as never);
+          r.panToRight();
+          return { r, canvases };
+        };
+        const at = (r: InstanceType<typeof PriceGraphRenderer>, step: { x: number; y?: number; k?: number }) => {
+          const { transform } = r.data;
+          r.data.setTransform(r.getMinXPanning() + step.x, step.y ?? transform.y, step.k ?? transform.k);
+          r.applyTransformations();
+        };
+        const nextFrame = () => new Promise((ok) => requestAnimationFrame(() => ok(undefined)));
+        const pixels = (canvas: HTMLCanvasElement) =>
+          Array.from(canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data);
+
+        const moved = make();
+        at(moved.r, steps[0]);
+        moved.r.repaint();
+        await nextFrame();
+        if (gesture) moved.r.onZoomStart();
+        for (const step of steps.slice(1)) {
+          at(moved.r, step);
+          moved.r.repaint();
+          await nextFrame();
+        }
+        const duringGesture = pixels(moved.canvases[0]);
+        if (gesture) {
+          moved.r.onZoomEnd();
+          await nextFrame();
+        }
+        const fresh = make();
+        at(fresh.r, steps[steps.length - 1]);
+        fresh.r.repaint();
+        await nextFrame();
+        const [a, b] = [pixels(moved.canvases[0]), pixels(fresh.canvases[0])];
+        const differ = (x: number[], y: number[]) => x.reduce((n, v, i) => n + (v !== y[i] ? 1 : 0), 0);
+        const scaledDiffers = differ(duringGesture, b) > 0;
+        let drawn = 0;
+        for (let i = 3; i < a.length; i += 4) if (a[i] > 0) drawn++;
+        return {
+          lines: differ(a, b),
+          bubbles: differ(pixels(moved.canvases[2]), pixels(fresh.canvases[2])),
+          drawn,
+          scaledDiffers,
+        };
+      },
+      [steps, gesture] as const,
+    );
+  }
+
+  it("pans by whole device pixels to the same line picture, to the pixel, as drawing at the new position", async () => {
+    const page = await pageAt(2);
+    // Right by 1, 7 and 40 device pixels, then back left past the start: each step draws only new columns.
+    const steps = [333.5, 334, 337.5, 357.5, 300].map((x) => ({ x }));
+    const compared = await movedAndFresh(page, steps, false);
+    expect(compared.drawn).toBeGreaterThan(20_000);
+    expect(compared.lines).toBe(0);
+    expect(compared.bubbles).toBe(0);
+    await page.context().close();
+  });
+
+  it("shows the last picture scaled while the prices zoom and the exact one within a frame of the end", async () => {
+    const page = await pageAt(2);
+    const steps = [
+      { x: 333.5, y: 0, k: 1 },
+      { x: 333.5, y: -100, k: 1.5 },
+      { x: 333.5, y: -180, k: 2 },
+    ];
+    const compared = await movedAndFresh(page, steps, true);
+    expect(compared.scaledDiffers).toBe(true);
+    expect(compared.lines).toBe(0);
+    expect(compared.bubbles).toBe(0);
     await page.context().close();
   });
 });

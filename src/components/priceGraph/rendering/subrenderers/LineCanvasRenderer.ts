@@ -1,30 +1,69 @@
+import type { ScaleLinear } from "d3-scale";
 import { curveMonotoneX, line, type Line } from "d3-shape";
-import { utcNow } from "../../clock";
+import { timeout, type Timer } from "d3-timer";
+import { utcFromMs, utcNow } from "../../clock";
 import type { PriceGraphEntry, PriceGraphPoint } from "../../config";
 import { graphLogger } from "../../graphLogger";
-import { curveSpanWithin, windowPoints } from "../graphModel";
+import { windowPoints } from "../graphModel";
 import { DataRenderer } from "../Renderer";
 import { SeriesView, type TeamLine } from "../teamLine";
 
 const liveTailMs = 3 * 3_600_000;
+const minuteMs = 60_000;
+
+/**
+ * The picture is kept in tiles of this many device columns of the unpanned graph. A tile's content depends
+ * only on its place in time, never on the pan, so a pan moves the tiles by whole device pixels and draws only
+ * those that come into view, and a view reached by panning is the same to the pixel as one drawn at once.
+ */
+const tileColumns = 256;
+/**
+ * Device columns drawn on each side of a tile and never shown. A stroke and its shadow come out differently
+ * near the edge of the surface they are drawn on; kept this far from the edges, a tile's shown columns hold
+ * what a stroke drawn in the open gives.
+ */
+const tileMargin = 8;
+/** Tiles kept beyond the view's, on each side, in view widths: what a pan back and forth reuses. */
+const keptViews = 1;
 
 interface DrawnSeries {
   teamId: string;
   teamLine: TeamLine;
 }
 
+interface Tile {
+  canvas: HTMLCanvasElement;
+  context: CanvasRenderingContext2D;
+}
+
+/** What the tiles of the current picture were drawn for. */
+interface Picture {
+  /** The data, sizes and time scale of the picture. */
+  key: string;
+  /** The price scale the tiles are drawn at, kept while a gesture zooms the prices. */
+  yScale: ScaleLinear<number, number>;
+  /** Its domain and range as a text, to see whether the current price scale is still the same. */
+  priceKey: string;
+  tiles: Map<number, Tile>;
+}
+
 /**
- * Draws every team's monotone price line on the lowest canvas, at device-pixel resolution. The picture is
- * redrawn whenever the points or either scale changed (every pan, zoom and live step); a repaint that would
- * draw the same picture again leaves the canvas as it is.
+ * Draws every team's monotone price line on the lowest canvas, at device-pixel resolution. The picture is drawn
+ * in tiles fixed in time and copied onto the canvas at the pan's translation, a whole number of device pixels:
+ * a pan only draws the tiles that come into view; new points, a new size or a new scale draw the view's tiles
+ * again. While a gesture zooms the prices the tiles are shown scaled, and exact ones are drawn once it ends.
  */
 export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean]> {
   readonly graphLine: Line<PriceGraphPoint>;
   private drawn: DrawnSeries[] | undefined;
-  private dirty = true;
-  /** What the last picture was drawn for: the scales, the drawing size and the device pixel ratio. */
-  private drawnKey = "";
-  private previousVisible = new Map<string, PriceGraphPoint[]>();
+  private dataVersion = 0;
+  private picture: Picture | undefined;
+  /** Tile canvases of earlier pictures, to draw the next ones on. */
+  private spare: Tile[] = [];
+  /** What the canvas shows, so that an unchanged frame copies nothing. */
+  private shown = "";
+  /** The drawing of the coming animation frame, when one is due. */
+  private frame: Timer | undefined;
 
   constructor(...args: ConstructorParameters<typeof DataRenderer>) {
     super(...args);
@@ -53,94 +92,142 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
       next.push({ teamId: id, teamLine });
     }
     this.drawn = next;
-    this.dirty = true;
+    this.dataVersion++;
   }
 
   override updatedDimensions(): void {
     super.updatedDimensions();
-    this.dirty = true;
+    this.dataVersion++;
   }
 
   override clearContext(): void {
-    // The visible canvas is cleared right before each redraw of the picture.
+    // The visible canvas is cleared right before each copy of the picture.
   }
 
+  /**
+   * Takes each team's points for the rendering window at once (the labels measure them) and draws the
+   * picture at the coming animation frame: however many repaints a frame brings (a batch of prices, a
+   * burst of pointer events), its lines are drawn and copied once.
+   */
   repaint(): void {
     if (!this.drawn) return;
-    const data = this.renderingData;
-    const [start, end] = data.renderingExtent;
-    let changed = this.dirty;
-    const current = new Map<string, PriceGraphPoint[]>();
-    for (const { teamId, teamLine } of this.drawn) {
-      const { points, flat } = windowPoints(teamLine.series, start, end);
-      if (flat) graphLogger.info("No data, showing IPO.");
-      current.set(teamId, points);
-      if (!changed && !samePrices(this.previousVisible.get(teamId), points)) changed = true;
+    const [start, end] = this.renderingData.renderingExtent;
+    for (const { teamLine } of this.drawn) {
+      const window = windowPoints(teamLine.series, start, end);
+      if (window.flat) graphLogger.info("No data, showing IPO.");
+      teamLine.visibleData = window.points;
     }
-    const canvas = this.context.canvas;
-    const key = [
-      ...data.graphXScale.domain(),
-      ...data.graphXScale.range(),
-      ...data.graphYScale.domain(),
-      ...data.graphYScale.range(),
-      data.canvasWidth,
-      data.canvasHeight,
-      canvas.width,
-      canvas.height,
-    ].join(",");
-    if (!changed && key === this.drawnKey) return;
-    this.previousVisible = current;
-    this.drawnKey = key;
-    this.dirty = false;
-    this.draw(current);
+    this.frame ??= timeout(() => {
+      this.frame = undefined;
+      this.drawFrame();
+    });
   }
 
-  private draw(visible: Map<string, PriceGraphPoint[]>): void {
-    const ctx = this.context;
-    const { canvasWidth, canvasHeight } = this.renderingData;
-    if (canvasWidth <= 0 || canvasHeight <= 0 || !this.drawn) return;
-    // The whole canvas is cleared outside the clip, so that several redraws in one frame are rasterised
-    // once. Nothing is ever drawn outside the clip (the label strip), so this clears the same picture as
-    // clearing inside it.
-    super.clearContext();
-    ctx.save();
-    const clip = this.getClippingRect(true);
-    this.clip(clip);
-    this.applyShadow();
-    ctx.lineWidth = this.config.lineThickness;
+  /** Brings the canvas to the current state: the view's tiles, drawn where missing, copied at the pan. */
+  private drawFrame(): void {
+    if (!this.drawn) return;
+    const data = this.renderingData;
+    const { canvasWidth, canvasHeight } = data;
+    const canvas = this.context.canvas;
+    if (canvasWidth <= 0 || canvasHeight <= 0 || canvas.width <= 0 || canvas.height <= 0) return;
+
+    const ratio = data.pixelRatio;
+    const key = [
+      ...data.graphXReferenceScale.domain(),
+      ...data.graphXReferenceScale.range(),
+      canvasWidth,
+      canvasHeight,
+      canvas.width,
+      canvas.height,
+      ratio,
+      this.dataVersion,
+    ].join(",");
+    const priceKey = [...data.graphYScale.domain(), ...data.graphYScale.range()].join(",");
+    let picture = this.picture;
+    // During a zoom the picture keeps its price scale and is shown scaled; any other change draws anew.
+    const keep = picture?.key === key && (picture.priceKey === priceKey || this.zooming);
+    if (!picture || !keep) picture = this.newPicture(key, priceKey);
+
+    const translation = Math.round(data.transform.x * ratio);
+    const shownWidth = Math.min(canvas.width, Math.ceil(this.getClippingRect(true).width * ratio));
+    const first = Math.floor(-translation / tileColumns);
+    const past = Math.ceil((shownWidth - translation) / tileColumns);
+    for (let index = first; index < past; index++) {
+      if (!picture.tiles.has(index)) picture.tiles.set(index, this.drawTile(picture, index));
+    }
+    this.dropTilesOutside(picture, first - keptViews * (past - first), past + keptViews * (past - first));
+    this.show(picture, translation, first, past);
+  }
+
+  /** A picture for the current scales without tiles; the tiles of the last one become spare. */
+  private newPicture(key: string, priceKey: string): Picture {
+    if (this.picture) {
+      this.spare.push(...this.picture.tiles.values());
+      this.picture.tiles.clear();
+    }
+    this.picture = { key, priceKey, yScale: this.renderingData.graphYScale.copy(), tiles: new Map() };
+    this.shown = "";
+    return this.picture;
+  }
+
+  private dropTilesOutside(picture: Picture, from: number, to: number): void {
+    for (const [index, tile] of picture.tiles) {
+      if (index >= from && index < to) continue;
+      picture.tiles.delete(index);
+      this.spare.push(tile);
+    }
+    // Enough spare canvases for a new picture of the view; the rest are let go.
+    this.spare.length = Math.min(this.spare.length, to - from);
+  }
+
+  /** Draws tile `index`: the device columns from index × 256 of the unpanned graph, with its margins. */
+  private drawTile(picture: Picture, index: number): Tile {
+    const data = this.renderingData;
+    const ratio = data.pixelRatio;
+    const height = this.context.canvas.height;
+    const tile = this.spare.pop() ?? newTile();
+    if (tile.canvas.width !== tileColumns + 2 * tileMargin || tile.canvas.height !== height) {
+      tile.canvas.width = tileColumns + 2 * tileMargin;
+      tile.canvas.height = height;
+    }
+    const ctx = tile.context;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, tile.canvas.width, height);
+    // The tile's x 0 in device columns of the unpanned graph. Paths are given in the tile's own device
+    // pixels: small numbers, so every tile traces its part of a curve as finely as any other.
+    const left = index * tileColumns - tileMargin;
+    const reference = data.graphXReferenceScale;
+    const yScale = picture.yScale;
+    const tileLine = line<PriceGraphPoint>()
+      .x((p) => reference(p.time.valueOf()) * ratio - left)
+      .y((p) => yScale(p.price) * ratio)
+      .curve(curveMonotoneX)
+      .context(ctx);
+    ctx.lineWidth = this.config.lineThickness * ratio;
     ctx.lineCap = "round";
     ctx.shadowBlur = 1;
     ctx.shadowColor = "rgba(0, 0, 0, 0.8)";
-    this.graphLine.context(ctx);
-    // Only the part of each curve that can reach into the clip is traced: the rest is never seen, yet costs
-    // as much to rasterise. The margin covers what a stroke can put beside its path: miter tips of up to
-    // `miterLimit` half line widths, and a pixel or two of antialiasing and shadow blur.
-    const reach = (ctx.lineWidth / 2) * Math.max(1, ctx.miterLimit) + 2;
-    const xScale = this.renderingData.graphXScale;
-    for (const { teamId, teamLine } of this.drawn) {
-      const points = visible.get(teamId) ?? [];
-      teamLine.visibleData = points;
+    // What a stroke can put beside its path: miter tips of up to `miterLimit` half line widths, and a pixel or
+    // two of antialiasing and shadow blur.
+    const reach = (ctx.lineWidth / 2) * Math.max(1, ctx.miterLimit) + 2 * ratio;
+    const lo = reference.invert((left - reach) / ratio);
+    const hi = reference.invert((left + tile.canvas.width + reach) / ratio);
+    for (const { teamLine } of this.drawn ?? []) {
+      const points = tracedPoints(teamLine.series, lo, hi);
+      if (points.length === 0) continue;
       const color = teamLine.priceGraphEntry.colors[0] ?? "#fff";
-      const [from, to] = curveSpanWithin(
-        points.length,
-        (i) => xScale(points[i].time.valueOf()),
-        clip.x - reach,
-        clip.x + clip.width + reach,
-      );
       ctx.beginPath();
-      this.graphLine(from === 0 && to === points.length ? points : points.slice(from, to));
+      tileLine(points);
       ctx.strokeStyle = color;
       ctx.stroke();
       if (this.config.renderDataPoints) {
         ctx.fillStyle = color;
-        const { series } = teamLine;
-        for (let i = 0; i < series.length; i++) {
-          const p = series.at(i);
+        for (const p of points) {
           ctx.beginPath();
           ctx.arc(
-            this.renderingData.graphXScale(p.time.valueOf()),
-            this.renderingData.graphYScale(p.price),
-            this.config.lineThickness + 1,
+            reference(p.time.valueOf()) * ratio - left,
+            yScale(p.price) * ratio,
+            (this.config.lineThickness + 1) * ratio,
             0,
             2 * Math.PI,
           );
@@ -150,16 +237,82 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
     }
     ctx.shadowBlur = 0;
     ctx.shadowColor = "#000000";
-    this.removeShadow();
-    ctx.restore();
-    this.graphLine.context(null);
+    this.shown = "";
+    return tile;
   }
 
-  destroy(): void {}
+  /**
+   * Copies the view's tiles onto the canvas at the translation, inside the clip that keeps the label strip
+   * free; scaled from the prices they were drawn at to the current ones while these differ (a zoom).
+   */
+  private show(picture: Picture, translation: number, first: number, past: number): void {
+    const data = this.renderingData;
+    const ratio = data.pixelRatio;
+    // The drawn heights as a linear function of the tiles' heights: y = stretch × y0 + top.
+    const [p0, p1] = picture.yScale.domain();
+    const [y0, y1] = [picture.yScale(p0), picture.yScale(p1)];
+    const stretch = (data.graphYScale(p1) - data.graphYScale(p0)) / (y1 - y0);
+    const top = (data.graphYScale(p0) - stretch * y0) * ratio;
+    const shown = [picture.key, translation, stretch, top].join(",");
+    if (shown === this.shown) return;
+    this.shown = shown;
+    const ctx = this.context;
+    const { width, height } = ctx.canvas;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    this.clip(this.getClippingRect(true));
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    for (let index = first; index < past; index++) {
+      const tile = picture.tiles.get(index);
+      if (!tile) continue;
+      const x = index * tileColumns + translation;
+      ctx.drawImage(tile.canvas, tileMargin, 0, tileColumns, height, x, top, tileColumns, height * stretch);
+    }
+    ctx.restore();
+  }
+
+  destroy(): void {
+    this.frame?.stop();
+    this.frame = undefined;
+    const tiles = [...this.spare, ...(this.picture?.tiles.values() ?? [])];
+    for (const { canvas } of tiles) {
+      canvas.width = 0;
+      canvas.height = 0;
+    }
+    this.spare = [];
+    this.picture = undefined;
+  }
 }
 
-function samePrices(previous: PriceGraphPoint[] | undefined, next: PriceGraphPoint[]): boolean {
-  if (!previous || previous.length !== next.length) return false;
-  for (let i = 0; i < next.length; i++) if (previous[i].price !== next[i].price) return false;
-  return true;
+function newTile(): Tile {
+  const canvas = document.createElement("canvas");
+  const context = canvas.getContext("2d");
+  if (!context) throw new Error("Renderer must have a reference to valid 2D canvas context");
+  return { canvas, context };
+}
+
+/**
+ * The points of a series whose monotone curve shows between the times `lo` and `hi`: those between them, the
+ * two beyond each side that shape the curve's ends there, and where the series ends inside, a point at its
+ * price a minute beyond, so that the line runs on flat past its first and last points. The curve's tangents
+ * depend on neighbouring points only, so each tile traces the same curve, where it shows, as the whole series.
+ */
+function tracedPoints(series: SeriesView, lo: number, hi: number): PriceGraphPoint[] {
+  const n = series.length;
+  if (n === 0) return [];
+  const from = Math.max(0, series.lowerBound(lo) - 2);
+  const past = Math.min(n, series.upperBound(hi) + 2);
+  const points: PriceGraphPoint[] = [];
+  if (from === 0) {
+    const first = series.at(0);
+    points.push({ time: utcFromMs(Math.min(first.time.valueOf(), lo) - minuteMs), price: first.price });
+  }
+  for (let i = from; i < past; i++) points.push(series.at(i));
+  if (past === n) {
+    const last = series.at(n - 1);
+    points.push({ time: utcFromMs(Math.max(last.time.valueOf(), hi) + minuteMs), price: last.price });
+  }
+  return points;
 }
