@@ -140,6 +140,38 @@ describe("gestures drawn once per animation frame", () => {
   });
 });
 
+describe("the bubbles canvas", () => {
+  it("is left untouched while no bubble is in view, and cleared before each repaint while one is", () => {
+    const bubbles = fakeCanvas();
+    const r = new PriceGraphRenderer(config, fakeCanvas(), fakeCanvas(), bubbles, fakeCanvas(), 1, now);
+    renderers.push(r);
+    r.setTotalYExtent([0, 100]);
+    r.setTotalXExtent([utcFromMs(present - 5 * hour), utcFromMs(present)]);
+    r.updateDimensions(400, 300);
+    const data = [
+      { time: utcFromMs(present - 5 * hour), price: 40 },
+      { time: utcFromMs(present), price: 45 },
+    ];
+    r.setAscendingGraphData([{ team: { id: "a", name: "A" } as Team, colors: ["#f00"], data }], false);
+    const calls = bubbles.fakeContext.calls;
+    const clears = () => calls.filter((call) => call.name === "clearRect").length;
+    const arcs = () => calls.filter((call) => call.name === "arc").length;
+    r.setTradeHistory([]);
+    r.panToRight().applyTransformations().repaint().repaint();
+    expect([clears(), arcs()]).toEqual([0, 0]);
+
+    const trade = { id: "t1", teamId: "a", timestamp: utcFromMs(present - hour), price: 44, quantity: 5, pnl: 0 };
+    r.setTradeHistory([trade]).repaint();
+    expect(arcs()).toBe(2);
+    r.repaint();
+    expect([clears(), arcs()]).toEqual([1, 4]);
+    // Panned to where the trade is out of view: cleared once, then left alone.
+    r.data.setTranslateX(20);
+    r.applyTransformations().repaint().repaint().repaint();
+    expect([clears(), arcs()]).toEqual([2, 4]);
+  });
+});
+
 describe("what counts as movement", () => {
   it("repaints nothing for a pan event at the newest end that moves nothing to the pixel", () => {
     const { r } = renderer(5);

@@ -43,11 +43,26 @@ export class TradeBubbleCanvasRenderer extends DataRenderer<[BubbleTrade[]]> {
   destroyed = false;
   enteringBubbleAnimationTimer: Timer | undefined;
   private pendingRippleStarts = new Set<Timer>();
+  /**
+   * Nothing has been drawn since the canvas was last cleared. A market without trades in view then leaves its
+   * canvas untouched: clearing an empty canvas changes no pixel, yet the page would have to show it anew.
+   */
+  private blank = true;
 
   override init(): void {
     super.init();
     const { domain, range } = this.config.tradeBubbles.outerCircleRadiusExtent;
     this.sizeScale = scaleLinear().domain(domain).range(range);
+  }
+
+  override clearContext(): void {
+    if (this.blank) return;
+    super.clearContext();
+    this.blank = true;
+  }
+
+  protected override onCanvasScaled(): void {
+    this.blank = true;
   }
 
   setTradeBubbleEnterAnimation(enabled: boolean): void {
@@ -139,7 +154,7 @@ export class TradeBubbleCanvasRenderer extends DataRenderer<[BubbleTrade[]]> {
     if (this.enteringBubbleAnimationTimer || !this.hasActiveRipples()) return;
     this.enteringBubbleAnimationTimer = timer(() => {
       this.advanceRipples();
-      this.context.clearRect(0, 0, this.renderingData.canvasWidth, this.renderingData.canvasHeight);
+      this.clearContext();
       this.drawBubbles();
       this.drawRipples();
       if (!this.hasActiveRipples() && this.pendingRippleStarts.size === 0) {
@@ -183,6 +198,7 @@ export class TradeBubbleCanvasRenderer extends DataRenderer<[BubbleTrade[]]> {
     const { primary, secondary } = this.config.tradeBubbles.lineThickness;
     ctx.globalAlpha = 1;
     for (const { record, radius } of this.visibleBubbles()) {
+      this.blank = false;
       this.applyShadow();
       ctx.beginPath();
       ctx.arc(record.x, record.y, radius, 0, 2 * Math.PI);
@@ -204,6 +220,7 @@ export class TradeBubbleCanvasRenderer extends DataRenderer<[BubbleTrade[]]> {
     for (const { record, ripples } of this.visibleBubbles()) {
       for (const ripple of ripples) {
         if (ripple.radius >= max) continue;
+        this.blank = false;
         ctx.globalAlpha = ripple.opacity;
         ctx.fillStyle = record.outerColor;
         ctx.beginPath();
