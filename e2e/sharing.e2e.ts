@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "./support/chromium";
 import { control, joinedGuest, newGuest } from "./support/market";
-import { openWithToken, type OpenedWithToken } from "./support/openPage";
+import { baseUrl } from "./support/baseUrl";
+import { openApp, openWithToken, type OpenedWithToken } from "./support/openPage";
 
 // The share tab of the footer hands the share payload of the page on screen to the phone's
 // share sheet (a recording stand-in of the shell's social-sharing plugin).
@@ -77,6 +78,26 @@ describe("share tab", () => {
     expect(message).toMatch(/^I'm trading .+ on Vantora (for free )?in real-time/);
     expect(subject).toBe("Vantora | Trade Live Sports");
     expect(url).toBe(`https://localhost:8443/contests/${contestId}`);
+  });
+
+  it("shares a page with a query as a link that opens that screen with its query", async () => {
+    const token = await newGuest("e2e-share");
+    const page = await open(`/contests/${contestId}?referral=abc`, token);
+    await page.locator("#contest .contest-title").waitFor();
+    await page.getByRole("button", { name: "Share" }).click();
+    await expect.poll(async () => (await shared(page)).length).toBe(1);
+    const [[, , , link]] = await shared(page);
+    expect(link).toBe(`https://localhost:8443/contests/${contestId}?referral=abc`);
+
+    // The link as someone else opens it, on the address the tests serve.
+    const served = new URL(String(link));
+    const fresh = await openApp(opened!.context, served.pathname + served.search);
+    await fresh.page.locator("#contest .contest-title").waitFor();
+    const landed = new URL(fresh.page.url());
+    expect(landed.origin + landed.pathname).toBe(`${baseUrl}/contests/${contestId}`);
+    expect(landed.search).toBe("?referral=abc");
+    expect(fresh.errors).toEqual([]);
+    await fresh.page.close();
   });
 
   it("shows only where the browser can share", async () => {

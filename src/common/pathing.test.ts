@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { prodConfig, stagingConfig } from "../config/environments";
 import { extractPathAndSearch, toRouterPath } from "./pathing";
 
 describe("extractPathAndSearch", () => {
@@ -29,6 +30,16 @@ describe("extractPathAndSearch", () => {
     "",
   ])("%s is not our link", (link) => {
     expect(extractPathAndSearch(link)).toBeNull();
+  });
+});
+
+// Share links and push launch addresses are built on the configured address of the web application.
+describe("the web application's own addresses", () => {
+  it.each([
+    ["staging", stagingConfig.appUrl],
+    ["production", prodConfig.appUrl],
+  ])("the %s address, extended by a path, gives that path back", (_, appUrl) => {
+    expect(extractPathAndSearch(new URL("contests/5?referral=abc", appUrl).toString())).toBe("contests/5?referral=abc");
   });
 });
 

@@ -59,8 +59,10 @@ export const localConfig: AppConfig = {
   googleProjectNumber: undefined,
 };
 
+// The web application's hosts are "app" hosts under the app's web domain, so that the links it
+// shares open the application again (the deep-link pattern takes only those).
 export const stagingConfig: AppConfig = {
-  appUrl: "https://staging.vantora.app/",
+  appUrl: "https://app.staging.vantora.com/",
   apiUrl: stagingApiUrl,
   pushUrl: stagingPushUrl,
   paypalEnvironment: "PayPalEnvironmentSandbox",
@@ -85,7 +87,7 @@ export const stagingConfig: AppConfig = {
 
 export const prodConfig: AppConfig = {
   ...stagingConfig,
-  appUrl: "https://play.vantora.app/",
+  appUrl: "https://app.vantora.com/",
   apiUrl: prodApiUrl,
   pushUrl: prodPushUrl,
   paypalEnvironment: "PayPalEnvironmentProduction",

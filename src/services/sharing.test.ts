@@ -70,9 +70,12 @@ describe("share payload", () => {
     expect(sharePayloadFor(state(fields), config)).toEqual(defaultPayload(config));
   });
 
-  it("keeps a page's query in the link's path", () => {
-    const payload = sharePayloadFor(state({ currentPage: "/contests/5?referral=abc", contest: contest() }), config);
-    expect(payload.url).toBe("https://play.vantora.app/contests/5%3Freferral=abc");
+  it.each([
+    ["/contests/5?referral=abc", "https://play.vantora.app/contests/5?referral=abc"],
+    ["/contests/5?a=1&b=x%20y", "https://play.vantora.app/contests/5?a=1&b=x%20y"],
+    ["/contests/5/games/7?tab=rules", "https://play.vantora.app/contests/5"],
+  ])("links %s as %s, a query kept as the link's query", (currentPage, url) => {
+    expect(sharePayloadFor(state({ currentPage, contest: contest() }), config).url).toBe(url);
   });
 
   it("follows the store's page and contest", () => {

@@ -83,9 +83,14 @@ export function sharePayloadFor(
   const contest = state.contest;
   if (!page || !contest || !page.includes("/contests") || contest.hasConcluded) return defaultPayload(config);
 
+  // The page's query stays a query: written into the path it would become part of the route.
+  const queryAt = page.indexOf("?");
+  const path = queryAt >= 0 ? page.slice(0, queryAt) : page;
   const url = new URL(config.appUrl);
-  const games = page.indexOf("/games");
-  url.pathname = games >= 0 ? page.slice(0, games) : page;
+  const games = path.indexOf("/games");
+  url.pathname = games >= 0 ? path.slice(0, games) : path;
+  // A game's query belongs to the game, which the link leaves out.
+  if (games < 0 && queryAt >= 0) url.search = page.slice(queryAt);
 
   const title = contest.title;
   const game = state.game;
