@@ -112,6 +112,19 @@ describe("JoinModal", () => {
     expect(screen.getByText("Tokens screen")).toBeTruthy();
   });
 
+  // The contest record keeps [0] when the server names no entry counts.
+  it.each([
+    [0, "You need 5 tokens to play this contest.", ["Get Tokens", "Cancel"]],
+    [5, "This contest costs 5 tokens.", ["Use 5 Tokens", "Cancel"]],
+  ])(
+    "offers one entry of a contest without counts to a balance of %s only when it covers it",
+    (balance, title, buttons) => {
+      open(contestRecord({ tokens: 5, possibleEntries: [0] }), balance);
+      expect(heading()).toBe(title);
+      expect(buttonTexts()).toEqual(buttons);
+    },
+  );
+
   it("words a balance of one token in the hint", () => {
     open(contestRecord({ tokens: 1, possibleEntries: [1, 2, 3] }), 1);
     expect(screen.getByRole("dialog").querySelector(".get-extra")?.textContent).toContain(

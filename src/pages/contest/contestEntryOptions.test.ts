@@ -43,7 +43,19 @@ describe("calculateContestEntryOptions", () => {
       steps: [1, 2],
     },
     // A free contest opens every count whatever the balance.
-    { possible: [0], cost: 0, balance: 0, available: [0], maxAvailable: 0, maxPossible: 0, steps: [0, undefined] },
+    { possible: [1, 2], cost: 0, balance: 0, available: [1, 2], maxAvailable: 2, maxPossible: 2, steps: [1, 2] },
+    // Without counts from the server the contest offers one entry, which the balance must cover.
+    { possible: [0], cost: 0, balance: 0, available: [1], maxAvailable: 1, maxPossible: 0, steps: [1, undefined] },
+    {
+      possible: [0],
+      cost: 5,
+      balance: 0,
+      available: [],
+      maxAvailable: 0,
+      maxPossible: 0,
+      steps: [undefined, undefined],
+    },
+    { possible: [0], cost: 5, balance: 5, available: [1], maxAvailable: 1, maxPossible: 0, steps: [1, undefined] },
     {
       possible: [],
       cost: 5,
@@ -51,6 +63,16 @@ describe("calculateContestEntryOptions", () => {
       available: [],
       maxAvailable: 0,
       maxPossible: 0,
+      steps: [undefined, undefined],
+    },
+    // A count of 0 among real ones buys nothing.
+    {
+      possible: [0, 2],
+      cost: 5,
+      balance: 4,
+      available: [],
+      maxAvailable: 0,
+      maxPossible: 2,
       steps: [undefined, undefined],
     },
   ])(

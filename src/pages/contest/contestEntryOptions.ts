@@ -5,7 +5,7 @@ import type { User } from "../../services/account";
 export interface ContestEntryOptions {
   /** Token cost of one entry; 0 for a free contest. */
   tokens: number;
-  /** Allowed counts the balance covers, in the contest's order. */
+  /** Allowed counts of one entry or more that the balance covers, in the contest's order. */
   available: number[];
   maxAvailable: number;
   /** The contest's allowed counts, unchanged. */
@@ -28,7 +28,11 @@ export function calculateContestEntryOptions(
   const balance = Number.isFinite(user?.tokenCount) ? (user?.tokenCount as number) : 0;
   // A free contest needs no tokens: every allowed count is open.
   const limit = tokens > 0 ? Math.floor(balance / tokens) : Infinity;
-  const available = possible.filter((count) => count <= limit);
+  // A count below one buys no entry. The contest record keeps [0] when the server sent no counts, and
+  // the server then takes the single entry; an empty list offers none.
+  const counts = possible.filter((count) => Number.isInteger(count) && count >= 1);
+  const offered = counts.length === 0 && possible.length > 0 ? [1] : counts;
+  const available = offered.filter((count) => count <= limit);
   const ascending = [...available].sort((a, b) => a - b);
   return {
     tokens,
