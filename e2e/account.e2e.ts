@@ -24,7 +24,18 @@ beforeEach(async () => {
 /** Signs in from the landing screen and opens the account tab. */
 async function signInToAccount(username: string, password: string) {
   context = await browser.newContext({ viewport: { width: 800, height: 900 } });
-  const { page, errors, apiRequests: sent } = await openApp(context, "/", { console: "all" });
+  // The first launch's welcome tip would cover the screens under test once it comes up.
+  const {
+    page,
+    errors,
+    apiRequests: sent,
+  } = await openApp(context, "/", {
+    console: "all",
+    prepare: async (page) => {
+      await page.goto(`${baseUrl}/manifest.json`);
+      await markTipsShown(page);
+    },
+  });
   await page.waitForURL("**/landing");
   await page.getByRole("button", { name: "Sign in with Password" }).click();
   await page.locator("#login-username").fill(username);

@@ -2,6 +2,7 @@ import { act, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TipKind } from "../../model/enums";
 import type { Tip } from "./createTips";
+import { Modal } from "../../common/Modal";
 import { TipOverlay, hideDuration, pollingFrequency } from "./TipOverlay";
 
 function makeTip(overrides: Partial<Tip> = {}): Tip {
@@ -30,6 +31,28 @@ describe("TipOverlay", () => {
     expect(bar()?.className).toBe("onscreen highlight");
     fireEvent.click(bar() as HTMLElement);
     expect(onPageClick).not.toHaveBeenCalled();
+  });
+
+  it("waits behind an open dialog, leaving it its taps, and shows once the dialog has closed", async () => {
+    const dismiss = vi.fn(async () => true);
+    const onOk = vi.fn();
+    const scene = (visible: boolean) => (
+      <>
+        <Modal visible={visible} heading="Contest Has Ended" onClose={onOk} />
+        <TipOverlay tip={makeTip()} dismiss={dismiss} />
+      </>
+    );
+    const { rerender } = render(scene(true));
+    await act(() => vi.advanceTimersByTimeAsync(pollingFrequency));
+    expect(bar()).toBeNull();
+    expect(document.querySelector(".tip-overlay")).toBeNull();
+    fireEvent.click(document.querySelector(".modal button") as HTMLElement);
+    expect(onOk).toHaveBeenCalledTimes(1);
+    rerender(scene(false));
+    await act(() => vi.advanceTimersByTimeAsync(pollingFrequency));
+    expect(bar()?.textContent).toContain("This is your bank.");
+    // Waiting is not dismissing: the tip has not been counted as shown.
+    expect(dismiss).not.toHaveBeenCalled();
   });
 
   it("a tip whose predicate holds from the start draws nothing and is dismissed at the first poll", async () => {

@@ -20,6 +20,14 @@ export interface TipOverlayProps {
   dismiss?: (kind: TipKind, delay?: number) => Promise<boolean>;
 }
 
+/**
+ * Whether a dialog is on screen. A tip waits behind it: drawn above it, the overlay would take the
+ * dialog's taps and cut a hole into it where its element lies.
+ */
+export function dialogOpen(): boolean {
+  return typeof document !== "undefined" && document.querySelector(".modal:not([hidden])") !== null;
+}
+
 /** True when the player has moved on: the predicate says so, or the highlighted element is gone. */
 export function shouldHide({ tip }: Pick<TipOverlayProps, "tip">): boolean {
   if (tip.predicate()) return true;
@@ -36,6 +44,7 @@ export function TipOverlay({ tip, dismiss = dismissTip }: TipOverlayProps) {
   // The kind whose bar has been moved away; a new tip comes on screen by itself.
   const [offscreenKind, setOffscreenKind] = useState<TipKind | undefined>(undefined);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [waiting, setWaiting] = useState(dialogOpen);
   const latest = useRef({ tip, dismiss });
   const hiding = useRef<TipKind | undefined>(undefined);
   const poll = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
@@ -78,11 +87,12 @@ export function TipOverlay({ tip, dismiss = dismissTip }: TipOverlayProps) {
     hiding.current = undefined;
     poll.current = setInterval(() => {
       if (shouldHide(latest.current)) void hide(false);
+      else setWaiting(dialogOpen());
     }, pollingFrequency);
     return stopPolling;
   }, [kind, hide, stopPolling]);
 
-  if (shouldHide({ tip }) || !tip.message) return null;
+  if (shouldHide({ tip }) || !tip.message || waiting) return null;
 
   const offscreen = offscreenKind === tip.kind;
   const highlight = tip.highlight?.();
