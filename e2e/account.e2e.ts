@@ -3,6 +3,8 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchChromium } from "./support/chromium";
 import { control, joinedGuest } from "./support/market";
 import { openApp, openWithToken } from "./support/openPage";
+import { baseUrl } from "./support/baseUrl";
+import { markTipsShown } from "./support/deviceStorage";
 import { alertBox } from "./support/dialogs";
 
 let browser: Browser;
@@ -112,12 +114,12 @@ describe("the account screens", () => {
     });
     await account.locator("#address-row", { hasText: "Manage your address" }).waitFor();
 
-    // Verification: no SSN on file yet, so the questions are refused and the entry shows.
+    // Verification: no SSN on file yet, so the questions are refused and the entry shows, without an alert.
     await account.locator("#verify-row").click();
     await page.waitForURL("**/account/verify");
-    await alertBox(page).getByRole("button", { name: "OK" }).click();
     const verify = page.locator("#verify");
     await verify.locator("#ssn").waitFor();
+    expect(await alertBox(page).count()).toBe(0);
     expect(await verify.locator(".verify-questions").count()).toBe(0);
     expect(await verify.getByRole("button", { name: "Set" }).isDisabled()).toBe(true);
     await verify.locator("#ssn").pressSequentially("98765");

@@ -92,7 +92,8 @@ describe("VerifyPage", () => {
     await user.click(button("Set")!);
     expect(mocks.start).toHaveBeenCalledWith({ verificationRequest: { ssn: "1234" } });
     expect(await screen.findAllByRole("radio")).toHaveLength(6);
-    expect(mocks.questionsGet).toHaveBeenCalledTimes(2);
+    // The visit's refusal before an SSN is the screen's own to handle (no alert); a later one is shown.
+    expect(mocks.questionsGet.mock.calls).toEqual([[{ errorPassthrough: true }], [undefined]]);
     expect(ssnField()!.value).toBe("1234");
     expect(globalStore.getState().loadingModal?.visible).toBe(false);
   });

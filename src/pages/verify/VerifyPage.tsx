@@ -68,9 +68,11 @@ export function VerifyPage() {
   const [ssn, setSsnSent] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   // A failed or unreadable fetch leaves the questions as they were: without any, the SSN entry
-  // shows by itself, which is how a player who has not given an SSN yet meets it.
+  // shows by itself, which is how a player who has not given an SSN yet meets it. Until an SSN is
+  // sent in this visit the server's refusal is that expected way in, not the player's error, so it
+  // raises no alert; a refusal after an SSN was sent is shown.
   const questionLoad = useLoad("verification questions", () =>
-    api.account.accountVerificationQuestionsGet().pipe(
+    api.account.accountVerificationQuestionsGet(ssn === undefined ? { errorPassthrough: true } : undefined).pipe(
       map((list: unknown) => {
         if (!isQuestionList(list)) throw new Error("The verification questions could not be read");
         return list;
