@@ -147,6 +147,33 @@ describe("AddressPage", () => {
     expect(history.location.pathname).toBe("/account");
   });
 
+  it.each([
+    [
+      "a street line too long to mail",
+      "address-line-1",
+      "x".repeat(520),
+      "Street Address lines can have at most 100 characters",
+    ],
+    [
+      "a postal code that is no ZIP code",
+      "address-postal-code",
+      "abc!!99999999999999",
+      "Postal Code must be a ZIP code: 5 digits, or 5 and 4 (12345-6789)",
+    ],
+  ])("%s is named at its field and nothing is sent until it is mended", async (_, id, text, message) => {
+    const stored = { street: ["1 Road"], city: "Townville", state: "NY", postalCode: "12345-6789" };
+    show(stored);
+    const before = id === "address-line-1" ? "1 Road" : "12345-6789";
+    type(id, text);
+    await submit();
+    expect(mocks.accountAddressPut).not.toHaveBeenCalled();
+    expect(screen.getByRole("alert").textContent).toBe(message);
+    type(id, before);
+    expect(screen.queryByRole("alert")).toBeNull();
+    await submit();
+    expect(mocks.accountAddressPut).toHaveBeenCalledTimes(1);
+  });
+
   it("a refused address keeps the entries and the stored account", async () => {
     const stored = { street: ["1 Road"], city: "Townville", state: "NY", postalCode: "12345" };
     mocks.accountAddressPut.mockReturnValue(throwError(() => new Error("refused")));

@@ -14,19 +14,21 @@ import { useGoBack } from "../../components/navigation/goBack";
 import {
   addressErrors,
   addressLines,
+  addressProblems,
   missingPart,
   noErrors,
   replaceAddressLine,
   type AddressErrors,
+  type AddressProblems,
   type AddressValues,
 } from "./addressForm";
 import "./AddressPage.css";
 
 const log = getLogger("account");
 
-const caption = (text: string, error: boolean, htmlFor: string) => (
-  <label htmlFor={htmlFor} className={error ? "error" : undefined}>
-    {error ? `${text} can't be empty` : text}
+const caption = (text: string, error: boolean, htmlFor: string, problem?: string) => (
+  <label htmlFor={htmlFor} className={error || problem ? "error" : undefined} role={problem ? "alert" : undefined}>
+    {error ? `${text} can't be empty` : (problem ?? text)}
   </label>
 );
 
@@ -68,6 +70,8 @@ function AddressForm({ user, onSaved }: AddressFormProps) {
   // A stored address counts as the first change: its empty parts show at once.
   const [errors, setErrors] = useState<AddressErrors>(() => (user.address ? addressErrors(valuesOf(user)) : noErrors));
   const [saving, setSaving] = useState(false);
+  // Shown once a save has found them, then kept current while the player corrects the entries.
+  const [problems, setProblems] = useState<AddressProblems | undefined>(undefined);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -80,6 +84,7 @@ function AddressForm({ user, onSaved }: AddressFormProps) {
     const next = { ...values, ...partial };
     setValues(next);
     setErrors(addressErrors(next));
+    if (problems) setProblems(addressProblems(next));
   };
 
   const save = async () => {
@@ -90,6 +95,9 @@ function AddressForm({ user, onSaved }: AddressFormProps) {
       log.info(missingPart(values));
       return;
     }
+    const found = addressProblems(values);
+    setProblems(found);
+    if (found.address || found.postalCode) return;
     setSaving(true);
     try {
       await saveAddress(values);
@@ -127,7 +135,7 @@ function AddressForm({ user, onSaved }: AddressFormProps) {
             onChange={(event) => change({ address: replaceAddressLine(values.address, index, event.target.value) })}
           />
         ))}
-        {caption("Street Address", errors.address, "address-line-1")}
+        {caption("Street Address", errors.address, "address-line-1", problems?.address)}
       </div>
       <div className="field-group">
         <input
@@ -162,7 +170,7 @@ function AddressForm({ user, onSaved }: AddressFormProps) {
           autoComplete="postal-code"
           onChange={(event) => change({ postalCode: event.target.value })}
         />
-        {caption("Postal Code", errors.postalCode, "address-postal-code")}
+        {caption("Postal Code", errors.postalCode, "address-postal-code", problems?.postalCode)}
       </div>
       <button type="submit" className="primary save" disabled={anyError || saving} aria-busy={saving}>
         Save

@@ -43,3 +43,24 @@ export function missingPart({ city, state, postalCode }: AddressValues): string 
   if (!postalCode) return "Postal code cannot be empty";
   return undefined;
 }
+
+/** The longest street line a mailing label takes. */
+export const streetLineLimit = 100;
+const zipCode = /^\d{5}(-\d{4})?$/;
+
+export const streetTooLong = `Street Address lines can have at most ${streetLineLimit} characters`;
+export const postalCodeForm = "Postal Code must be a ZIP code: 5 digits, or 5 and 4 (12345-6789)";
+
+/** What cannot be mailed, as the message at its field; a part that is fine has no entry. */
+export interface AddressProblems {
+  address?: string;
+  postalCode?: string;
+}
+
+/** The address goes to the USA: its street lines fit a label and its postal code is a ZIP code. */
+export function addressProblems({ address, postalCode }: AddressValues): AddressProblems {
+  const problems: AddressProblems = {};
+  if (address.some((line) => line.length > streetLineLimit)) problems.address = streetTooLong;
+  if (postalCode && !zipCode.test(postalCode.trim())) problems.postalCode = postalCodeForm;
+  return problems;
+}
