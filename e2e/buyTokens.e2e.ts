@@ -108,20 +108,40 @@ describe("buying tokens", () => {
     expect((await serverPlayer("alice")).tokens).toBe(40);
   });
 
-  it("a card refused by the vault shows the vault's messages and keeps the player on the card screen", async () => {
+  it("a card the vault would refuse is named at its fields, and one the vault refuses shows its messages", async () => {
     const { page } = await openAs("alice", "alice-password", "/account/tokens/tokens-10");
+    const vaultCalls: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname.startsWith("/vault/")) vaultCalls.push(request.url());
+    });
     await page.getByPlaceholder("xxxx xxxx xxxx xxxx").waitFor();
-    await fillCard(page, "4111111111111112", "0120", "123");
+    await fillCard(page, "4111111111111112", "0120", "1");
+    await page.locator(".card-submit").click();
+    await expect
+      .poll(() => page.locator("#card-page [role=alert]").allTextContents())
+      .toEqual([
+        "Enter a valid card number.",
+        "Enter a valid expiry date as mm / yy.",
+        "Enter the 3-digit security code.",
+      ]);
+
+    // Mended, the card goes to the vault, which refuses the name the form cannot judge.
+    await page.getByPlaceholder("xxxx xxxx xxxx xxxx").fill("");
+    await page.getByPlaceholder("xxxx xxxx xxxx xxxx").pressSequentially("4111111111111111");
+    await page.getByPlaceholder("mm / yy").fill("");
+    await page.getByPlaceholder("mm / yy").pressSequentially("1230");
+    await page.getByPlaceholder("xxx", { exact: true }).pressSequentially("23");
+    await page.getByPlaceholder("John Doe").fill("A".repeat(101));
+    expect(vaultCalls).toEqual([]);
     await page.locator(".card-submit").click();
     const dialog = shownModal(page, "Couldn't store card");
     await dialog.waitFor();
-    const text = await dialog.textContent();
-    expect(text).toContain("Number is invalid");
-    expect(text).toContain("Card has expired");
+    expect(await dialog.textContent()).toContain("Full name is too long");
+    expect(vaultCalls).toHaveLength(1);
     await dialog.getByRole("button", { name: "OK" }).click();
     await expect.poll(() => page.locator(".card-submit").isDisabled()).toBe(false);
     expect(new URL(page.url()).pathname).toBe("/account/tokens/tokens-10");
-    expect(await page.getByPlaceholder("xxxx xxxx xxxx xxxx").inputValue()).toBe("4111 1111 1111 1112");
+    expect(await page.getByPlaceholder("xxxx xxxx xxxx xxxx").inputValue()).toBe("4111 1111 1111 1111");
     expect(await tokenCount(page)).toBe(20);
   });
 

@@ -8,7 +8,7 @@ import type { Products } from "../../store/appState";
 import { TestRouter, Where, memoryHistory } from "../../test/testRouter";
 import { renderWithStore, testStore } from "../game/testing/storeFixture";
 import { player, subscription, tokenPackage } from "../../components/planCarousel/testing/plans";
-import { cardBrandOf, expiryText, readExpiry } from "./cardFields";
+import { cardBrandOf, cardFieldErrors, expiryText, readExpiry } from "./cardFields";
 import { CardPage } from "./CardPage";
 
 const services = vi.hoisted(() => ({
@@ -80,7 +80,7 @@ const submit = () => document.querySelector<HTMLButtonElement>(".card-submit")!;
 
 async function fillCard(
   user: ReturnType<typeof userEvent.setup>,
-  { number = "4111111111111111", expiry = "1126", cvc = "012" } = {},
+  { number = "4111111111111111", expiry = "1135", cvc = "012" } = {},
 ) {
   await user.type(field("xxxx xxxx xxxx xxxx"), number);
   await user.type(field("mm / yy"), expiry);
@@ -111,6 +111,30 @@ describe("reading the card fields", () => {
     ["", undefined],
   ])("recognises %s as %s", (number, brand) => {
     expect(cardBrandOf(number)).toBe(brand);
+  });
+});
+
+describe("checking the card fields", () => {
+  const good = { number: "4111 1111 1111 1111", expiry: "11 / 35", cvc: "012" };
+  it.each([
+    ["a complete card", {}, {}],
+    ["a four-digit year", { expiry: "03 / 2035" }, {}],
+    ["an American Express card with its four-digit code", { number: "3782 822463 10005", cvc: "1234" }, {}],
+    ["a number failing the Luhn check", { number: "4111 1111 1111 1112" }, { number: "Enter a valid card number." }],
+    ["a number too short", { number: "4111 1111" }, { number: "Enter a valid card number." }],
+    ["a month alone", { expiry: "1" }, { expiry: "Enter a valid expiry date as mm / yy." }],
+    ["a one-digit year", { expiry: "12 / 2" }, { expiry: "Enter a valid expiry date as mm / yy." }],
+    ["month 13", { expiry: "13 / 30" }, { expiry: "Enter a valid expiry date as mm / yy." }],
+    ["a month gone by", { expiry: "01 / 20" }, { expiry: "Enter a valid expiry date as mm / yy." }],
+    ["a one-digit code", { cvc: "1" }, { cvc: "Enter the 3-digit security code." }],
+    [
+      "three digits for American Express",
+      { number: "3782 822463 10005", cvc: "123" },
+      { cvc: "Enter the 4-digit security code." },
+    ],
+  ])("%s", (_, fields, errors) => {
+    const { number, expiry, cvc } = { ...good, ...fields };
+    expect(cardFieldErrors(number, expiry, cvc)).toEqual(errors);
   });
 });
 
@@ -159,12 +183,36 @@ describe("the card form", () => {
       "4111111111111111",
       "012",
       11,
-      2026,
+      2035,
       "Alice Example",
       true,
       "Green Visa",
     );
     expect(services.purchaseProduct).toHaveBeenCalledWith(pack, instrument);
+  });
+
+  it("says at each field what the vault would refuse, sends nothing, and lets a corrected card through", async () => {
+    const user = userEvent.setup();
+    open("t50");
+    await fillCard(user, { number: "4111111111111112", expiry: "12", cvc: "1" });
+    await user.click(submit());
+    expect(screen.getAllByRole("alert").map((alert) => alert.textContent)).toEqual([
+      "Enter a valid card number.",
+      "Enter a valid expiry date as mm / yy.",
+      "Enter the 3-digit security code.",
+    ]);
+    expect(field("xxxx xxxx xxxx xxxx").getAttribute("aria-invalid")).toBe("true");
+    expect(document.activeElement).toBe(field("xxxx xxxx xxxx xxxx"));
+    expect(services.storeCreditCard).not.toHaveBeenCalled();
+    await user.clear(field("xxxx xxxx xxxx xxxx"));
+    await user.type(field("xxxx xxxx xxxx xxxx"), "4111111111111111");
+    expect(screen.getAllByRole("alert")).toHaveLength(2);
+    await user.type(field("mm / yy"), "35");
+    await user.type(field("xxx"), "23");
+    await user.click(submit());
+    expect(screen.queryAllByRole("alert")).toHaveLength(0);
+    await waitFor(() => expect(services.storeCreditCard).toHaveBeenCalled());
+    expect(services.storeCreditCard.mock.calls[0].slice(0, 4)).toEqual(["4111111111111111", "123", 12, 2035]);
   });
 
   it("shows the account screen after a purchase when opened without the tokens screen before it", async () => {

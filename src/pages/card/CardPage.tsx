@@ -26,6 +26,8 @@ import {
   attachCvcMask,
   attachExpiryMask,
   cardDigits,
+  cardFieldErrors,
+  type CardFieldErrors,
   expiryText,
   readExpiry,
 } from "./cardFields";
@@ -65,6 +67,7 @@ export function CardScreen({ user, plan, goBack }: CardScreenProps) {
   const [nickname, setNickname] = useState<string | undefined>(undefined);
   const [brand, setBrand] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
+  const [errors, setErrors] = useState<CardFieldErrors>({});
   const busyRef = useRef(false);
   const mounted = useRef(true);
 
@@ -153,8 +156,34 @@ export function CardScreen({ user, plan, goBack }: CardScreenProps) {
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     if (!event.currentTarget.checkValidity()) return;
+    // What the vault would refuse is said at its field before anything is sent.
+    const found = cardFieldErrors(
+      numberField.current?.value ?? "",
+      expiryField.current?.value ?? "",
+      cvcField.current?.value ?? "",
+    );
+    setErrors(found);
+    const first = found.number ? numberField : found.expiry ? expiryField : found.cvc ? cvcField : undefined;
+    if (first) {
+      first.current?.focus();
+      return;
+    }
     void makePurchase(plan);
   };
+
+  // A field's message goes as soon as the player changes that field.
+  const clearError = (key: keyof CardFieldErrors) => () =>
+    setErrors((current) => (current[key] ? { ...current, [key]: undefined } : current));
+  const fieldError = (key: keyof CardFieldErrors) =>
+    errors[key] ? (
+      <span className="card-field-error" role="alert">
+        {errors[key]}
+      </span>
+    ) : null;
+  const errorProps = (key: keyof CardFieldErrors) => ({
+    "aria-invalid": errors[key] ? true : undefined,
+    onInput: clearError(key),
+  });
 
   const picture = (brand && brandPictures[brand]) || cardPictures.credit;
   return (
@@ -190,6 +219,7 @@ export function CardScreen({ user, plan, goBack }: CardScreenProps) {
               autoComplete="cc-number"
               placeholder="xxxx xxxx xxxx xxxx"
               required
+              {...errorProps("number")}
             />
             {canCardIO && (
               <button type="button" className="card-scan" aria-label="Scan card" onClick={() => void doCardIo()}>
@@ -197,6 +227,7 @@ export function CardScreen({ user, plan, goBack }: CardScreenProps) {
               </button>
             )}
           </span>
+          {fieldError("number")}
         </label>
         <div className="card-field-pair">
           <label className="card-field">
@@ -209,7 +240,9 @@ export function CardScreen({ user, plan, goBack }: CardScreenProps) {
               autoComplete="cc-exp"
               placeholder="mm / yy"
               required
+              {...errorProps("expiry")}
             />
+            {fieldError("expiry")}
           </label>
           <label className="card-field">
             <span className="card-label">CVV/CVC</span>
@@ -221,7 +254,9 @@ export function CardScreen({ user, plan, goBack }: CardScreenProps) {
               autoComplete="cc-csc"
               placeholder="xxx"
               required
+              {...errorProps("cvc")}
             />
+            {fieldError("cvc")}
           </label>
         </div>
         <label className="card-field">

@@ -63,3 +63,32 @@ export function expiryText(month: number, year: number): string {
 export function cardDigits(text: string): string {
   return text.replace(/\s+/g, "");
 }
+
+/** What is wrong with each card field, as the message shown at it; no entry for a field that is fine. */
+export interface CardFieldErrors {
+  number?: string;
+  expiry?: string;
+  cvc?: string;
+}
+
+export const cardNumberError = "Enter a valid card number.";
+export const expiryError = "Enter a valid expiry date as mm / yy.";
+
+/** The mask's whole forms: two month digits, then a two- or four-digit year. */
+const expiryForm = /^\d{2} \/ (\d{2}|\d{4})$/;
+
+/**
+ * Checks the fields as the vault will: a number of a known length passing the Luhn check, a month
+ * and year that are complete and not past, and a security code of the brand's length.
+ */
+export function cardFieldErrors(number: string, expiry: string, cvc: string): CardFieldErrors {
+  const checked = cardValidator.number(number.replace(/\D/g, ""));
+  const codeSize = checked.card?.code.size;
+  const errors: CardFieldErrors = {};
+  if (!checked.isValid) errors.number = cardNumberError;
+  if (!expiryForm.test(expiry.trim()) || !cardValidator.expirationDate(expiry).isValid) errors.expiry = expiryError;
+  if (!cardValidator.cvv(cvc, codeSize ?? [3, 4]).isValid) {
+    errors.cvc = `Enter the ${codeSize ?? "3 or 4"}-digit security code.`;
+  }
+  return errors;
+}
