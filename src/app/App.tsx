@@ -44,7 +44,10 @@ function useShellHistoryRecord(history: History | undefined): ShellHistory | und
   const depth = useMemo(() => (history ? trackHistoryDepth(history) : undefined), [history]);
   useEffect(() => () => depth?.stop(), [depth]);
   return useMemo(
-    () => (history && depth ? { history, canGoBack: () => depth.canGoBack() } : undefined),
+    () =>
+      history && depth
+        ? { history, entriesBefore: () => depth.entriesBefore(), canGoBack: () => depth.canGoBack() }
+        : undefined,
     [history, depth],
   );
 }

@@ -23,7 +23,7 @@ function Shell({ history, failOn }: { history: MemoryHistory; failOn: string[] }
   const location = useSyncExternalStore(history.listen, () => history.location);
   const depth = trackedDepth(history);
   return (
-    <ShellHistoryContext.Provider value={{ history, canGoBack: depth.canGoBack }}>
+    <ShellHistoryContext.Provider value={{ history, entriesBefore: depth.entriesBefore, canGoBack: depth.canGoBack }}>
       <Router location={location} navigator={history}>
         <RenderErrorComponent>
           <Screen failOn={failOn} />
@@ -108,7 +108,7 @@ describe("the render-error boundary", () => {
     }
     const location = history.location;
     render(
-      <ShellHistoryContext.Provider value={{ history, canGoBack: () => false }}>
+      <ShellHistoryContext.Provider value={{ history, entriesBefore: () => 0, canGoBack: () => false }}>
         <Router location={location} navigator={history}>
           <RenderErrorComponent>
             <Flaky />

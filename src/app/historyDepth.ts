@@ -1,7 +1,9 @@
 import type { History } from "history";
 
-/** Whether the application's own history has an entry before the current one. */
+/** How far the application's own history reaches behind the current entry. */
 export interface HistoryDepth {
+  /** The number of the application's entries before the current one. */
+  entriesBefore(): number;
   canGoBack(): boolean;
   stop(): void;
 }
@@ -38,5 +40,5 @@ export function trackHistoryDepth(history: History): HistoryDepth {
     }
   });
 
-  return { canGoBack: () => index > 0, stop };
+  return { entriesBefore: () => index, canGoBack: () => index > 0, stop };
 }

@@ -1,9 +1,10 @@
 import { createContext, useContext } from "react";
 import type { History } from "history";
 
-/** The router history of the shell, with whether the application has a page to go back to. */
+/** The router history of the shell, with how many of the application's pages lie behind the current one. */
 export interface ShellHistory {
   history: History;
+  entriesBefore(): number;
   canGoBack(): boolean;
 }
 

@@ -12,7 +12,7 @@ export function memoryHistory(...entries: (string | { pathname: string; state?: 
 export function TestRouter({ history, children }: { history: MemoryHistory; children: ReactNode }) {
   const [location, setLocation] = useState(history.location);
   useLayoutEffect(() => history.listen((update) => setLocation(update.location)), [history]);
-  const [shell] = useState(() => ({ history, canGoBack: () => history.index > 0 }));
+  const [shell] = useState(() => ({ history, entriesBefore: () => history.index, canGoBack: () => history.index > 0 }));
   return (
     <ShellHistoryContext.Provider value={shell}>
       <Router location={location} navigator={history}>

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { memoryHistory, TestRouter } from "../../test/testRouter";
 import { globalStore, resetApp } from "../../store/store";
 import { Header } from "./Header";
 import { LinkButton } from "./LinkButton";
@@ -11,7 +12,7 @@ function Where() {
 
 function inRouter(ui: React.ReactNode, entries = ["/start", "/here"]) {
   return render(
-    <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
+    <TestRouter history={memoryHistory(...entries)}>
       <Routes>
         <Route
           path="*"
@@ -23,7 +24,7 @@ function inRouter(ui: React.ReactNode, entries = ["/start", "/here"]) {
           }
         />
       </Routes>
-    </MemoryRouter>,
+    </TestRouter>,
   );
 }
 
@@ -31,7 +32,6 @@ const where = () => screen.getByTestId("where").textContent;
 
 describe("Header", () => {
   afterEach(async () => {
-    window.history.replaceState(null, "");
     await resetApp();
   });
 
@@ -56,14 +56,13 @@ describe("Header", () => {
   });
 
   it("goes home when the application has no entry to go back to", () => {
-    inRouter(<Header />);
+    inRouter(<Header />, ["/here"]);
     expect(screen.getByRole("heading").textContent).toBe("Vantora");
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(where()).toBe("/");
   });
 
   it("goes back one step within the application's own history", () => {
-    window.history.replaceState({ idx: 1 }, "");
     inRouter(<Header />);
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(where()).toBe("/start");

@@ -4,23 +4,13 @@ import { useNavigate } from "react-router";
 import { useShellHistory, type ShellHistory } from "../../app/shellHistory";
 
 /**
- * The position of the current entry in the application's history. A memory history knows it; the
- * browser and hash histories keep it in the page's history state, which pages visited before the
- * application do not have.
+ * How many entries of the application's own history lie before the current one. The shell follows
+ * them from the application's own navigations; outside the shell only a memory history knows.
  */
-function storedIndex(history: History | undefined): number {
-  const known = (history as Partial<MemoryHistory> | undefined)?.index;
-  const state = window.history.state as { idx?: unknown } | null;
-  const index = typeof known === "number" ? known : state?.idx;
-  return typeof index === "number" && Number.isInteger(index) && index > 0 ? index : 0;
-}
-
-/** How many entries of the application's own history lie before the current one. */
 export function entriesBefore(shell: ShellHistory | null, history?: History): number {
-  const index = storedIndex(history ?? shell?.history);
-  if (!shell) return index;
-  // The shell follows the application's own navigations; the stored index only says how far.
-  return shell.canGoBack() ? Math.max(1, index) : 0;
+  if (shell) return shell.entriesBefore();
+  const index = (history as Partial<MemoryHistory> | undefined)?.index;
+  return typeof index === "number" && index > 0 ? index : 0;
 }
 
 /** Goes back `steps` entries (1 unless given), or to `parent` when the application has fewer. */
