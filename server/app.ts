@@ -27,8 +27,9 @@ import {
 import { fingerprint, Idempotency, idempotencyKey, keepAnswer } from "./idempotency";
 import { PushHub } from "./push";
 import { staticFiles } from "./static";
+import { Store } from "./store";
 import { storeCard } from "./vault";
-import { buildState, engineFor } from "./world";
+import { buildState, engineFor, loadState } from "./world";
 
 export interface ServerOptions {
   port?: number;
@@ -47,6 +48,13 @@ export interface ServerOptions {
   now?: number | string;
   /** Period of the push channel's heartbeat frame. */
   heartbeatMs?: number;
+  /**
+   * Keeps the world in this folder, so a restart finds every account, session and trade again;
+   * without one the world lives in memory and every start is the fixture's (the tests' mode).
+   */
+  dataDir?: string;
+  /** Forgets what the data folder holds and starts from the fixture. */
+  fresh?: boolean;
 }
 
 export interface RunningServer {
@@ -111,7 +119,21 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const clock = new Clock(fixed);
   const seed = options.seed ?? 1;
 
-  const state = await buildState(fixture, clock, seed);
+  const store = options.dataDir === undefined ? undefined : Store.open(options.dataDir, options.fresh);
+  let state;
+  try {
+    const saved = store?.saved();
+    if (saved && saved.fixture !== fixtureName) {
+      throw new Error(
+        `The data folder holds a world of the fixture "${saved.fixture}"; start with --fresh (or VANTORA_FRESH=1) to begin from "${fixtureName}".`,
+      );
+    }
+    state = saved && store ? await loadState(store, fixture, clock, seed) : await buildState(fixture, clock, seed);
+    if (store && !saved) store.writeAll(state);
+  } catch (error) {
+    store?.close();
+    throw error;
+  }
   const world = { state, clock } as World;
   world.push = new PushHub(() => world.state, clock, options.heartbeatMs);
   world.engine = engineFor(state, clock, world.push);
@@ -150,20 +172,42 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     send(res, answer, fault?.action !== "noCors");
   }
 
-  /** Saves what the last request or price block changed; the in-memory mode only forgets the list. */
+  /** Commits what the last request or price block changed; the in-memory mode only forgets the list. */
   function save(): void {
-    world.state.changed.clear();
+    if (store) store.write(world.state);
+    else world.state.changed.clear();
   }
 
-  async function execute(route: Route, ctx: Ctx, method: string, path: string): Promise<Answer> {
+  /** The answer once its write is on disk; a write that cannot be saved is not confirmed. */
+  function committed(answer: Answer): Answer {
+    try {
+      save();
+      return answer;
+    } catch (error) {
+      console.error("saving the world failed", error);
+      return { status: 500, body: { success: false, message: "The server could not save that. Please try again." } };
+    }
+  }
+
+  /** Runs a handler; `keep` notes its answer under an Idempotency-Key in the same commit as the write. */
+  async function execute(
+    route: Route,
+    ctx: Ctx,
+    method: string,
+    path: string,
+    keep?: (answer: Answer) => void,
+  ): Promise<Answer> {
+    let answer: Answer;
     try {
       const result = await route.handler(ctx);
-      return result === undefined ? { status: 204 } : { status: 200, body: result };
+      answer = result === undefined ? { status: 204 } : { status: 200, body: result };
     } catch (error) {
-      return failure(error, method, path);
-    } finally {
-      save();
+      answer = failure(error, method, path);
     }
+    // A write may touch any field of its player's record (a refused position is noted too).
+    if (ctx.player && methodsWithBody.has(method)) world.state.changed.player(ctx.player.id);
+    keep?.(answer);
+    return committed(answer);
   }
 
   async function answerApi(req: IncomingMessage, url: URL, path: string, method: string): Promise<Answer> {
@@ -207,19 +251,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         key,
         print,
         clock.now(),
-        async () => {
-          const answer = await execute(match.route, ctx, method, path);
-          keepAnswer(world.state, {
-            owner,
-            key,
-            fingerprint: print,
-            status: answer.status,
-            body: answer.body,
-            at: clock.now(),
-          });
-          save();
-          return answer;
-        },
+        () =>
+          execute(match.route, ctx, method, path, (answer) =>
+            keepAnswer(world.state, {
+              owner,
+              key,
+              fingerprint: print,
+              status: answer.status,
+              body: answer.body,
+              at: clock.now(),
+            }),
+          ),
       );
     } catch (error) {
       return failure(error, method, path);
@@ -242,7 +284,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return;
     }
     const answer = storeCard(world.state, url.searchParams.get("environment_key"), body, new Date(clock.now()));
-    send(res, answer);
+    send(res, committed(answer));
   }
 
   function handleAvatar(res: ServerResponse, encodedId: string): void {
@@ -273,7 +315,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (path.startsWith("/__control/")) {
       if (!controls) send(res, { status: 404 }, false);
       else if (req.method === "OPTIONS" || !controlAllowed(req, controlSecret)) send(res, { status: 403 }, false);
-      else await controls.handle(req, res, url);
+      else {
+        await controls.handle(req, res, url);
+        // Controls reach anywhere in the world (a reset replaces it): the folder takes all of it.
+        store?.writeAll(world.state);
+      }
       return;
     }
     const own = path.startsWith("/api/v2/") || path.startsWith("/vault/") || path.startsWith("/avatars/");
@@ -317,7 +363,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         clearInterval(ticker);
         world.push.close();
         server.closeAllConnections();
-        server.close(() => done());
+        server.close(() => {
+          try {
+            save();
+          } catch (error) {
+            console.error("saving the world on close failed", error);
+          }
+          store?.close();
+          done();
+        });
       }),
   };
 }

@@ -2,8 +2,13 @@ import { startServer } from "./app";
 
 // Settings come from the environment: PORT, HOST, and for repeatable runs VANTORA_SEED and
 // VANTORA_NOW (a fixed start time); VANTORA_FIXTURE picks the seed data; "--test" adds the test controls.
+// The world is kept in VANTORA_DATA (default "data"; "memory" keeps nothing); "--fresh" or
+// VANTORA_FRESH=1 starts again from the seed data.
 const env = process.env;
+const dataDir = env.VANTORA_DATA || "data";
 const server = await startServer({
+  dataDir: dataDir === "memory" ? undefined : dataDir,
+  fresh: process.argv.includes("--fresh") || env.VANTORA_FRESH === "1",
   port: Number(env.PORT ?? 8080),
   host: env.HOST ?? "127.0.0.1",
   distDir: env.VANTORA_DIST,

@@ -196,6 +196,8 @@ export class PushHub implements MarketListener {
     const account = market.accounts.get(player.id);
     if (!account) return;
     player.pushIndex += 1;
+    // Kept across restarts: a client drops an index it has already seen.
+    state.changed.player(player.id);
     const frame = JSON.stringify({
       type: "marketAccountUpdated",
       message: { account: marketAccountContract(state, market, account), pushIndex: player.pushIndex },

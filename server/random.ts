@@ -6,6 +6,15 @@ export class Random {
     this.state = seed >>> 0;
   }
 
+  /** Where the sequence stands, so a saved world goes on with the numbers it would have drawn. */
+  get position(): number {
+    return this.state;
+  }
+
+  static resume(position: number): Random {
+    return new Random(position);
+  }
+
   /** Uniform in [0, 1). */
   next(): number {
     this.state = (this.state + 0x6d2b79f5) >>> 0;

@@ -329,6 +329,14 @@ export class State {
     return id !== undefined && id !== except?.id;
   }
 
+  /** Drops what the players' play has made (players, sessions, markets, contests, cards, kept answers). */
+  forgetDynamic(): void {
+    for (const map of [this.players, this.tokens, this.installs, this.names, this.emails, this.markets]) map.clear();
+    this.contests.clear();
+    this.vault.clear();
+    this.kept.clear();
+  }
+
   /** Adds a player with its user name and e-mail address to the look-ups. */
   addPlayer(player: Player): void {
     this.players.set(player.id, player);

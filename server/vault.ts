@@ -68,6 +68,7 @@ export function storeCard(state: State, environmentKey: string | null, body: unk
     lastFour: number.slice(-4),
     fullName: String(card.full_name),
   });
+  state.changed.vault.add(token);
   return {
     status: 201,
     body: {

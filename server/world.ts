@@ -3,6 +3,7 @@ import { fairChances, PriceEngine, quoteTeam, type MarketListener } from "./engi
 import { fixtures } from "./fixtures";
 import type { Fixture, FixtureMarket } from "./fixtures/types";
 import { Random } from "./random";
+import type { Store } from "./store";
 import { boardsOf } from "./views";
 import {
   fixturePasswordHash,
@@ -203,6 +204,16 @@ export async function buildState(fixture: Fixture, clock: Clock, seed: number): 
       }
     }
   }
+  return state;
+}
+
+/**
+ * The world saved in `store`: the fixture gives what play does not change (rules, products, polls,
+ * identity questions), the store everything else.
+ */
+export async function loadState(store: Store, fixture: Fixture, clock: Clock, seed: number): Promise<State> {
+  const state = await buildState(fixture, clock, seed);
+  store.readInto(state);
   return state;
 }
 

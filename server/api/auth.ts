@@ -197,6 +197,7 @@ function forgotPassword(ctx: Ctx): void {
   if (!player) throw notFound("No account matches that user name or e-mail address.");
   // No mail leaves this server; the request is only noted, and the password stays as it is.
   player.passwordResetRequested = true;
+  ctx.world.state.changed.player(player.id);
 }
 
 /** A new password ends every other session of the player; the one that changed it goes on. */
