@@ -92,6 +92,18 @@ describe("executeTrade", () => {
     });
   });
 
+  it.each([
+    [Direction.Buy, 718.4, 71.84, 10, 0],
+    [Direction.Buy, 500.65, 1.55, 323, 0],
+    [Direction.Buy, 6.1, 0.01, 610, 0],
+    [Direction.Sell, 0.1, 0.2, 1, 0.3],
+  ])("%s leaves the bank exact to the cent: %s and %s × %s give %s", async (direction, bank, price, count, after) => {
+    const stored = game();
+    dispatch({ game: { ...stored, stats: { ...stored.stats!, bank } } });
+    await trading.executeTrade(buy({ direction, pricePerShare: price, sharesToTrade: count }));
+    expect(globalStore.getState().game?.stats?.bank).toBe(after);
+  });
+
   it("keeps an absent allowance absent (no cap), instead of making it negative", async () => {
     const stored = game();
     const det = stored.teams[0];

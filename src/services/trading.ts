@@ -135,7 +135,10 @@ export function applyTrade(
   };
   if (likeAtSend !== null && recordsLike(game.tradeHistory, request) > likeAtSend) return update;
   const amount = request.pricePerShare * request.sharesToTrade;
-  const bank = request.direction === Direction.Buy ? game.stats.bank - amount : game.stats.bank + amount;
+  const moved = request.direction === Direction.Buy ? game.stats.bank - amount : game.stats.bank + amount;
+  // To the cent: 718.40 less 10 × 71.84 is a hair below 0 in binary, which would show as "-0.00"
+  // (and so would the -0 that rounding it gives).
+  const bank = Math.round(moved * 100) / 100 || 0;
   update.game = {
     ...game,
     stats: { ...game.stats, bank },
