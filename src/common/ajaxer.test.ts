@@ -316,7 +316,8 @@ describe("the error policy", () => {
 // --- what reports carry -----------------------------------------------------------------------
 
 describe("reports of failed requests", () => {
-  const secrets = ["secret-access-token-123", "hunter2", "4111111111111111", "123", "install-abc"];
+  // The security code as a quoted value: a bare "123" would also match the test server's port.
+  const secrets = ["secret-access-token-123", "hunter2", "4111111111111111", '\\"123\\"', "install-abc"];
 
   function reportedText(): string {
     return JSON.stringify(vi.mocked(trackError).mock.calls, (_key, value: unknown) =>
