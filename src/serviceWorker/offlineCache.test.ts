@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { answer, install, isOwnRequest } from "./offlineCache";
+import { writeAppLoader } from "./appFiles";
 import { memoryCaches } from "./testing";
 
 const origin = "http://app.test";
@@ -72,5 +73,50 @@ describe("answering the page's requests", () => {
     expect(isOwnRequest("http://app.test:8080/api/v2/account", origin)).toBe(false);
     expect(isOwnRequest("http://app.test.evil.example/main.js", origin)).toBe(false);
     expect(isOwnRequest("not a url", origin)).toBe(false);
+  });
+});
+
+describe("the built files the loader names", () => {
+  const loader = (entry: string, later: string[] = []) =>
+    writeAppLoader("function (files) {}", {
+      entry,
+      preload: ["assets/runtime-1.js"],
+      styles: ["assets/style-1.css"],
+      later,
+    });
+
+  it("installs with the first screen's files, and drops those of older builds once a new loader is in", async () => {
+    let current = loader("assets/app-1.js", ["assets/GamePage-1.js"]);
+    const caches = memoryCaches(async (url) => new Response(url.endsWith("/main.js") ? current : url));
+    await install(caches, quiet);
+    expect([...caches.entries().keys()].map((url) => new URL(url).pathname).sort()).toEqual([
+      "/assets/app-1.js",
+      "/assets/runtime-1.js",
+      "/assets/style-1.css",
+      "/cordova.js",
+      "/index.html",
+      "/main.js",
+    ]);
+
+    // A later screen's module is kept on first use; a new build's loader no longer names app-1.
+    const fetch = async (asked: Request) =>
+      new Response(new URL(asked.url).pathname === "/main.js" ? current : "module");
+    const writes: Promise<unknown>[] = [];
+    const deps = { caches, fetch, logger: quiet, waitUntil: (work: Promise<unknown>) => writes.push(work) };
+    await answer(new Request(`${origin}/assets/GamePage-1.js`), deps);
+    current = loader("assets/app-2.js", ["assets/GamePage-1.js"]);
+    await answer(new Request(`${origin}/main.js`), deps);
+    await Promise.all(writes);
+    const cached = [...caches.entries().keys()].map((url) => new URL(url).pathname);
+    expect(cached).toContain("/assets/GamePage-1.js");
+    expect(cached).toContain("/assets/runtime-1.js");
+    expect(cached).not.toContain("/assets/app-1.js");
+  });
+
+  it("never keeps or answers the server's own interfaces, whatever the origin", async () => {
+    for (const path of ["/api/v2/account", "/push", "/vault/v1/payment_methods.json", "/__control/reset"]) {
+      expect(isOwnRequest(origin + path, origin)).toBe(false);
+    }
+    expect(isOwnRequest(`${origin}/apiary.png`, origin)).toBe(true);
   });
 });

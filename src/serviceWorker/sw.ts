@@ -22,6 +22,8 @@ scope.addEventListener("activate", (event) => {
     clients: scope.clients,
     logger,
     urls: watchedFiles.map((path) => new URL(path, scope.location.origin).href),
+    // Browser tests register the worker with a shorter period ("/sw.js?watchEvery=1000").
+    intervalMs: Number(new URL(scope.location.href).searchParams.get("watchEvery")) || undefined,
   }).start();
 });
 

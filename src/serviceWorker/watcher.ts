@@ -19,6 +19,8 @@ export interface WatcherDeps {
   logger: WorkerLogger;
   /** Absolute addresses of the watched files. */
   urls: readonly string[];
+  /** Time between checks (tests shorten it). */
+  intervalMs?: number;
 }
 
 export interface Watcher {
@@ -41,7 +43,7 @@ export function createWatcher(deps: WatcherDeps): Watcher {
         return EMPTY;
       }
       logger.debug("Back watching.");
-      return timer(firstTickMs, tickIntervalMs);
+      return timer(firstTickMs, deps.intervalMs ?? tickIntervalMs);
     }),
     // The tick at 1 s is dropped, so a check comes 21 s after a start or resume.
     filter((count) => count !== 0),

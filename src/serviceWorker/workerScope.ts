@@ -21,7 +21,7 @@ export interface FetchEventLike extends ExtendableEventLike {
 export interface WorkerScope {
   readonly caches: CacheStorage;
   readonly clients: WorkerClients;
-  readonly location: { readonly origin: string };
+  readonly location: { readonly origin: string; readonly href: string };
   fetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response>;
   addEventListener(type: "install" | "activate", listener: (event: ExtendableEventLike) => void): void;
   addEventListener(type: "fetch", listener: (event: FetchEventLike) => void): void;
