@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "./support/chromium";
+import { baseUrl } from "./support/baseUrl";
 import { openApp } from "./support/openPage";
 import { installFakeShell, type FakeShellOptions } from "../src/platform/fakeShell";
 
@@ -132,6 +133,15 @@ describe("the page", () => {
       ),
     );
     expect(faces).toEqual([["200"], ["400"], ["700"]]);
+    await page.close();
+  });
+
+  it("paints the backdrop before the application has arrived", async () => {
+    const page = await browser.newPage();
+    await page.route("**/main.js", (route) => route.abort());
+    await page.goto(baseUrl + "/landing");
+    const backdrop = await page.evaluate(() => getComputedStyle(document.body).backgroundImage);
+    expect(backdrop).toMatch(/^linear-gradient\(rgb\(42, 10, 79\).*rgb\(11, 26, 74\)/);
     await page.close();
   });
 
