@@ -21,6 +21,12 @@ for (const [name, value] of Object.entries(process.env)) {
 }
 
 // The page is copied as it stands; only its deployment settings (%VANTORA_KEY_<NAME>%) are filled in.
+function fillSettings(page: string): string {
+  return page.replace(/%VANTORA_KEY_([A-Z0-9_]+)%/g, (_match, name: string) =>
+    (deployment[name] ?? "").replace(/[^A-Za-z0-9_.-]/g, ""),
+  );
+}
+
 function pageSettings(): Plugin {
   let outDir = "dist";
   return {
@@ -31,10 +37,7 @@ function pageSettings(): Plugin {
     },
     closeBundle() {
       const page = join(outDir, "index.html");
-      const text = readFileSync(page, "utf8").replace(/%VANTORA_KEY_([A-Z0-9_]+)%/g, (_match, name: string) =>
-        (deployment[name] ?? "").replace(/[^A-Za-z0-9_.-]/g, ""),
-      );
-      writeFileSync(page, text);
+      writeFileSync(page, fillSettings(readFileSync(page, "utf8")));
     },
   };
 }
@@ -118,6 +121,51 @@ function pageLoader(): Plugin {
   };
 }
 
+// The dev server answers with the page as it stands and a development main.js that starts the
+// hot-reload client and the start-up module from source. The page's scripts are answered at any
+// depth, like the local server does.
+const devLoader = `import("/@vite/client")
+  .then(() => import("/@react-refresh"))
+  .then((refresh) => {
+    refresh.injectIntoGlobalHook(window);
+    window.$RefreshReg$ = () => {};
+    window.$RefreshSig$ = () => (type) => type;
+    return import("/src/index.tsx");
+  })
+  .catch((error) => console.error("The application failed to load", error));
+`;
+
+function devPage(): Plugin {
+  return {
+    name: "vantora-dev-page",
+    apply: "serve",
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = new URL(req.url ?? "/", "http://x").pathname;
+        if (/\/main\.js$/.test(path)) {
+          res.setHeader("Content-Type", "text/javascript; charset=utf-8");
+          res.end(devLoader);
+          return;
+        }
+        if (/\/cordova\.js$/.test(path)) {
+          req.url = "/cordova.js";
+          return next();
+        }
+        // A page is what a browser navigates to; the server's interfaces are passed to the proxy.
+        const isPage =
+          req.method === "GET" &&
+          !extname(path) &&
+          !/^\/(@|src\/|api\/|vault\/|avatars\/|push$|__control\/)/.test(path) &&
+          (req.headers.accept ?? "").includes("text/html");
+        if (!isPage) return next();
+        res.setHeader("Content-Type", "text/html; charset=utf-8");
+        res.setHeader("Cache-Control", "no-cache");
+        res.end(fillSettings(readFileSync(resolve(server.config.root, "www/index.html"), "utf8")));
+      });
+    },
+  };
+}
+
 // Text files are compressed once, at build time, so that a host sends the smaller copy the browser
 // accepts without compressing at every request. Maps are never served and not compressed.
 const compressible = new Set([".js", ".css", ".html", ".json", ".svg", ".xml", ".ico", ".txt", ".webmanifest"]);
@@ -178,7 +226,7 @@ export default defineConfig({
   // Modules find each other relative to their own address, so the same build works from the site
   // root and beside a page opened as a file.
   base: "./",
-  plugins: [react(), pageSettings(), pageLoader(), offlineWorker()],
+  plugins: [react(), devPage(), pageSettings(), pageLoader(), offlineWorker()],
   define,
   build: {
     outDir: "dist",
