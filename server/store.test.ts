@@ -1,7 +1,8 @@
 import { spawn } from "node:child_process";
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { AccountContract, MarketAccountContract, MarketContract } from "../src/api/models";
 import { startServer } from "./app";
@@ -160,6 +161,24 @@ describe("a server on a data folder", () => {
     expect((await t.api("GET", "account", { token: alice })).status).toBe(401);
     const token = await t.login("alice", "alice-password");
     expect(await tradesOf(t, token)).toEqual([]);
+  });
+
+  it.each([
+    ["a file that is no database", (file: string) => writeFile(file, "not a database, just text")],
+    [
+      "a saved record that cannot be read",
+      async (file: string) => {
+        const db = new Database(file);
+        db.prepare("UPDATE players SET data = '{broken' WHERE id = 'alice'").run();
+        db.close();
+      },
+    ],
+  ])("stops at start on %s and asks for a fresh start, which then works", async (_case, damage) => {
+    await (await startTestServer({ dataDir: dir })).close();
+    await damage(join(dir, "vantora.sqlite"));
+    await expect(startServer({ port: 0, dataDir: dir, distDir: "/nonexistent" })).rejects.toThrow(/damaged.*--fresh/);
+    const t = await open({ fresh: true });
+    expect(await t.login("alice", "alice-password")).toEqual(expect.any(String));
   });
 
   it("will not mix the data of another seed file", async () => {

@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { KeptAnswer } from "./idempotency";
@@ -53,6 +53,15 @@ const tables = [
   "vault",
   "kept",
 ];
+
+/** The data file cannot be read; nothing in it is trusted, and only a fresh start goes on. */
+export class DamagedError extends Error {
+  constructor(file: string, cause: unknown) {
+    super(`The data in ${file} is damaged (${String(cause)}); start with --fresh to begin from the fixture.`, {
+      cause,
+    });
+  }
+}
 
 /** What a saved world was started from. */
 export interface SavedWorld {
@@ -118,7 +127,7 @@ export class Store {
   private readonly savedTrades = new WeakMap<MarketAccount, number>();
   private readonly sql;
 
-  private constructor(file: string) {
+  private constructor(private readonly file: string) {
     // No waiting for a lock: the only other user of the file can be a second server.
     this.db = new Database(file, { timeout: 0 });
     try {
@@ -131,8 +140,10 @@ export class Store {
       this.db.exec(schema);
     } catch (error) {
       this.db.close();
-      if ((error as { code?: string }).code?.startsWith("SQLITE_BUSY"))
+      const code = (error as { code?: string }).code ?? "";
+      if (code.startsWith("SQLITE_BUSY"))
         throw new Error(`Another server is using the data in ${file}.`, { cause: error });
+      if (code.startsWith("SQLITE_NOTADB") || code.startsWith("SQLITE_CORRUPT")) throw new DamagedError(file, error);
       throw error;
     }
     const db = this.db;
@@ -173,7 +184,16 @@ export class Store {
   /** Opens (or creates) the store in `dir`; `fresh` forgets what it held. */
   static open(dir: string, fresh = false): Store {
     mkdirSync(dir, { recursive: true });
-    const store = new Store(join(dir, "vantora.sqlite"));
+    const file = join(dir, "vantora.sqlite");
+    let store: Store;
+    try {
+      store = new Store(file);
+    } catch (error) {
+      if (!fresh || !(error instanceof DamagedError)) throw error;
+      // A file that cannot even be opened is replaced by a fresh start.
+      for (const part of [file, `${file}-wal`, `${file}-shm`]) rmSync(part, { force: true });
+      store = new Store(file);
+    }
     if (fresh) store.clear();
     return store;
   }
@@ -204,6 +224,14 @@ export class Store {
    * with the saved players, sessions, markets, contests, entries, accounts, cards and kept answers.
    */
   readInto(state: State): void {
+    try {
+      this.read(state);
+    } catch (error) {
+      throw new DamagedError(this.file, error);
+    }
+  }
+
+  private read(state: State): void {
     const meta = this.meta();
     state.counter = Number(meta.counter ?? 0);
     Object.assign(state.settings, JSON.parse(meta.settings ?? "{}") as Partial<Settings>);
