@@ -25,7 +25,7 @@ import "./services/lifecycle";
 // 8. Analytics: event tracker, consumers
 import "./services/analytics/pipeline";
 // 9. Local user data and the access-token chain
-import { incrementLaunchCount } from "./services/localUserData";
+import { incrementLaunchCount, timeSensitiveAccessToken$ } from "./services/localUserData";
 // 10. API runtime and operations, screen sizes, dialog and dialog service, error type, backoff,
 //     retry registry, transport (window.platformString)
 import "./api/runtime";
@@ -65,6 +65,7 @@ import "./services/pushNotifications";
 // 22. App shell with the route tracker, app-level dialogs, tips, tip overlay, toast, render-error
 //     boundary and every screen with its services; the promise bridge
 import { App } from "./app/App";
+import { preloadFirstScreen } from "./app/routes";
 import { displayRefreshToast, showInstallPrompt, type InstallPromptEvent } from "./app/prompts/prompts";
 import { initWorkerStream } from "./services/workerStream";
 import "./services/sharing";
@@ -124,6 +125,9 @@ dayjs.extend(relativeTime, {
 initApiClient(globalStore.getState());
 
 shellReady$.subscribe((ready) => log.info("cordovaReady$ status update", ready));
+
+// Browsers route by path; the native shell routes by the hash and reads its modules from the device.
+if (/^https?:$/.test(location.protocol)) preloadFirstScreen(timeSensitiveAccessToken$, location.pathname);
 
 async function init(): Promise<void> {
   const root = document.getElementsByTagName("vantora")[0];

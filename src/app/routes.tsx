@@ -1,4 +1,6 @@
 import { lazy, type ComponentType } from "react";
+import { matchPath } from "react-router";
+import { first, type Observable, type Subscription } from "rxjs";
 import type { RouteParams, RouteProps } from "../components/routeTracker/routeProps";
 import { getLogger } from "../errorHandling/loggers";
 import { displayRefreshToast } from "./prompts/prompts";
@@ -13,8 +15,8 @@ const log = getLogger("routes");
  * A screen loaded on first use. When its module cannot be fetched (most often an address of an
  * older build after a new one went out) the player gets the refresh prompt instead of a broken screen.
  */
-export function lazyScreen(load: () => Promise<Record<string, unknown>>, name: string): ComponentType<RouteProps> {
-  return lazy(async () => {
+export function lazyScreen(load: () => Promise<Record<string, unknown>>, name: string): LazyScreen {
+  const screen = lazy(async () => {
     try {
       const module = await load();
       return { default: module[name] as ComponentType<RouteProps> };
@@ -24,7 +26,12 @@ export function lazyScreen(load: () => Promise<Record<string, unknown>>, name: s
       return { default: () => null };
     }
   });
+  // The module system keeps the fetched module: the render that follows finds it there.
+  return Object.assign(screen, { preload: () => void load().catch(() => undefined) });
 }
+
+/** A screen whose module can be fetched ahead of its first render. */
+export type LazyScreen = ComponentType<RouteProps> & { preload(): void };
 
 const HomePage = lazyScreen(() => import("../pages/home/HomePage"), "HomePage");
 const GamePage = lazyScreen(() => import("../pages/game/GamePage"), "GamePage");
@@ -92,3 +99,23 @@ export const routes: readonly AppRoute[] = [
   guarded("/contests/:id", ContestPage),
   guarded("/contests/:contestId/games/:gameId", GamePage),
 ];
+
+/** Starts fetching the module of the guarded screen routed at `pathname`, when it has one of its own. */
+export function preloadScreenAt(pathname: string, table: readonly AppRoute[] = routes): void {
+  const route = table.find(
+    (entry) => entry.kind === "guarded" && matchPath({ path: entry.path, end: true }, pathname) !== null,
+  );
+  (route?.screen as Partial<LazyScreen> | undefined)?.preload?.();
+}
+
+/**
+ * A returning player's first screen is fetched as soon as the stored token has been read, while the
+ * token makes its way to the store (500 ms later), instead of once the screen is first rendered.
+ */
+export function preloadFirstScreen(
+  token$: Observable<string | undefined>,
+  pathname: string,
+  table: readonly AppRoute[] = routes,
+): Subscription {
+  return token$.pipe(first((token) => Boolean(token))).subscribe(() => preloadScreenAt(pathname, table));
+}
