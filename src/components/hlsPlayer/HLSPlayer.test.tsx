@@ -4,6 +4,7 @@ import { log, type PlayerAction } from "../../common/liveStreaming";
 import { BroadcastSystem } from "../../model/enums";
 import { HLSPlayer } from "./HLSPlayer";
 import { IframePlayer } from "./IframePlayer";
+import { loadHls } from "./hlsLibrary";
 
 const hlsInstances: { source?: string; attached?: unknown; detached: boolean; destroyed: boolean }[] = [];
 const hlsSupported = { value: true };
@@ -29,6 +30,11 @@ vi.mock("hls.js/light", () => ({
   },
 }));
 
+vi.mock("./hlsLibrary", async (original) => {
+  const actual = await original<typeof import("./hlsLibrary")>();
+  return { loadHls: vi.fn(actual.loadHls) };
+});
+
 const address = "https://video.example/live/index.m3u8";
 const broadcast = (url = address, system = BroadcastSystem.HLS) => ({ system, streamUrl: new URL(url) });
 
@@ -37,6 +43,7 @@ let paused = true;
 let playResult: () => Promise<void> = () => Promise.resolve();
 
 beforeEach(() => {
+  vi.mocked(loadHls).mockClear();
   hlsInstances.length = 0;
   hlsSupported.value = true;
   nativeHls = false;
@@ -142,6 +149,7 @@ describe("HLSPlayer", () => {
     await setPlaying(true);
     expect(hlsInstances).toHaveLength(2);
     expect(events).toEqual(["LOADED", "PLAY_STARTED", "PLAY_ENDED", "PLAY_STARTED"]);
+    expect(video.play).toHaveBeenCalledTimes(2);
   });
 
   it("plays natively where the browser can, from two seconds before the live edge", async () => {
@@ -157,10 +165,22 @@ describe("HLSPlayer", () => {
     expect(video.getAttribute("src")).toBeNull();
     expect(video.load).toHaveBeenCalled();
     expect(events).toEqual(["LOADED", "PLAY_STARTED", "PLAY_ENDED"]);
+    // The library is never downloaded where the browser plays the stream itself.
+    expect(loadHls).not.toHaveBeenCalled();
+  });
+
+  it("closes without playing where neither the browser nor the library can play the stream", async () => {
+    hlsSupported.value = false;
+    vi.spyOn(log, "warn").mockImplementation(() => undefined);
+    const { events, video, setPlaying } = renderHls();
+    await act(async () => {});
+    await setPlaying(true);
+    expect(events).toEqual(["LOADED", "CLOSE"]);
+    expect(video.play).not.toHaveBeenCalled();
+    expect(hlsInstances).toHaveLength(0);
   });
 
   it("closes when playback is refused", async () => {
-    hlsSupported.value = false;
     playResult = () => Promise.reject(new Error("not supported"));
     const consoleError = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const { events, setPlaying } = renderHls();

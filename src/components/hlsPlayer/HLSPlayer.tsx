@@ -1,5 +1,4 @@
-// The light build: plain playback, no subtitles, alternate audio or DRM, which the app never uses.
-import Hls from "hls.js/light";
+import type Hls from "hls.js/light";
 import { useEffect, useRef, useState } from "react";
 import {
   log,
@@ -10,6 +9,7 @@ import {
   playerLoaded,
   probeStreamSource,
 } from "../../common/liveStreaming";
+import { loadHls } from "./hlsLibrary";
 import type { PlayerProps } from "../liveStream/playerProps";
 import { useLatest } from "../liveStream/useLatest";
 
@@ -22,6 +22,8 @@ export function HLSPlayer({ liveStream, height, isPlaying, onEvent }: PlayerProp
   const video = useRef<HTMLVideoElement>(null);
   const binding = useRef<Binding | undefined>(undefined);
   const [source, setSource] = useState("");
+  // Counts the bindings made after the library arrived, so that playing follows a late one.
+  const [lateBindings, setLateBindings] = useState(0);
   const report = useLatest(onEvent);
   const address = liveStream.streamUrl ? String(liveStream.streamUrl) : "";
 
@@ -65,18 +67,33 @@ export function HLSPlayer({ liveStream, height, isPlaying, onEvent }: PlayerProp
     if (element.canPlayType(hlsMediaType)) {
       element.src = source;
       binding.current = { kind: "native" };
-    } else if (Hls.isSupported()) {
-      const hls = new Hls();
+      return;
+    }
+    let current = true;
+    void loadHls().then((Library) => {
+      // The wish to play or the source may have changed while the library was on its way.
+      if (!current || binding.current) return;
+      if (!Library?.isSupported()) {
+        log.warn("this browser cannot play the HLS stream");
+        report.current(playerClosed());
+        return;
+      }
+      const hls = new Library();
       hls.loadSource(source);
       hls.attachMedia(element);
       binding.current = { kind: "library", hls };
-    }
+      setLateBindings((count) => count + 1);
+    });
+    return () => {
+      current = false;
+    };
   }, [isPlaying, source, report]);
 
   useEffect(() => {
     const element = video.current;
     if (!element) return;
-    if (isPlaying && element.paused) {
+    // Without a bound source there is nothing to play yet (the library may still be on its way).
+    if (isPlaying && element.paused && binding.current) {
       const duration = element.duration;
       // Live streams start near their newest segment, not at the start of the window.
       if (Number.isFinite(duration)) element.currentTime = Math.max(0, Math.floor(duration - 2));
@@ -92,7 +109,7 @@ export function HLSPlayer({ liveStream, height, isPlaying, onEvent }: PlayerProp
     } else if (!isPlaying && !element.paused) {
       element.pause();
     }
-  }, [isPlaying, report]);
+  }, [isPlaying, report, lateBindings]);
 
   useEffect(() => {
     const element = video.current;
