@@ -283,6 +283,19 @@ describe("the price graph's drawing", () => {
     await page.context().close();
   });
 
+  it("pans zoomed-in prices during a gesture with the exact picture, through the vertical translation's rounding noise", async () => {
+    const page = await pageAt(2);
+    const steps = [
+      { x: 333.5, y: -150, k: 2 },
+      { x: 334, y: -150 + 1e-11, k: 2 },
+      { x: 345.5, y: -150 - 1e-11, k: 2 },
+    ];
+    const compared = await movedAndFresh(page, steps, true);
+    expect(compared.scaledDiffers).toBe(false);
+    expect(compared.lines).toBe(0);
+    await page.context().close();
+  });
+
   it("shows the last picture scaled while the prices zoom and the exact one within a frame of the end", async () => {
     const page = await pageAt(2);
     const steps = [

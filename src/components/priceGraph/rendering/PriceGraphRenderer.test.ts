@@ -104,6 +104,33 @@ describe("gestures drawn once per animation frame", () => {
     document.defaultView!.dispatchEvent(mouse("mousedown", 200));
   });
 
+  it("copies the lines of zoomed-in prices unscaled while a pan's vertical translation only carries rounding noise", async () => {
+    const lines = fakeCanvas();
+    const r = new PriceGraphRenderer(config, lines, fakeCanvas(), fakeCanvas(), fakeCanvas(), 1, now);
+    renderers.push(r);
+    r.setTotalYExtent([0, 100]);
+    r.setTotalXExtent([utcFromMs(present - 5 * hour), utcFromMs(present)]);
+    r.updateDimensions(400, 300);
+    const data = [0, 1, 2, 3, 4, 5].map((h) => ({ time: utcFromMs(present - h * hour), price: 30 + 5 * h })).reverse();
+    r.setAscendingGraphData([{ team: { id: "a", name: "A" } as Team, colors: ["#f00"], data }], false);
+    r.panToRight();
+    r.data.setTransform(r.data.transform.x, -150, 2);
+    r.applyTransformations().repaint();
+    await nextFrame();
+    r.onZoomStart();
+    const copies = () => lines.fakeContext.calls.filter((call) => call.name === "drawImage").map((call) => call.args);
+    const before = copies().length;
+    r.onZoom({ k: 2, x: 0, y: -150 + 1e-11 });
+    r.data.setTransform(r.data.transform.x + 30, -150 - 1e-11, 2);
+    r.applyTransformations().repaint();
+    await nextFrame();
+    const shown = copies().slice(before);
+    expect(shown.length).toBeGreaterThan(0);
+    // Each tile lands at the top of the canvas at its full height: moved, not resampled.
+    expect(shown.every((args) => args[6] === 0 && args[8] === 300)).toBe(true);
+    r.onZoomEnd();
+  });
+
   it("draws nothing after the graph is gone", async () => {
     const { r, axes } = renderer(5);
     r.panToRight().applyTransformations().repaint();

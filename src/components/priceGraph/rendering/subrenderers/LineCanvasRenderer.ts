@@ -42,8 +42,6 @@ interface Picture {
   key: string;
   /** The price scale the tiles are drawn at, kept while a gesture zooms the prices. */
   yScale: ScaleLinear<number, number>;
-  /** Its domain and range as a text, to see whether the current price scale is still the same. */
-  priceKey: string;
   tiles: Map<number, Tile>;
 }
 
@@ -142,11 +140,10 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
       ratio,
       this.dataVersion,
     ].join(",");
-    const priceKey = [...data.graphYScale.domain(), ...data.graphYScale.range()].join(",");
     let picture = this.picture;
     // During a zoom the picture keeps its price scale and is shown scaled; any other change draws anew.
-    const keep = picture?.key === key && (picture.priceKey === priceKey || this.zooming);
-    if (!picture || !keep) picture = this.newPicture(key, priceKey);
+    const keep = picture?.key === key && (this.zooming || !priceScaleMoved(picture.yScale, data.graphYScale, ratio));
+    if (!picture || !keep) picture = this.newPicture(key);
 
     const translation = Math.round(data.transform.x * ratio);
     const shownWidth = Math.min(canvas.width, Math.ceil(this.getClippingRect(true).width * ratio));
@@ -160,12 +157,12 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
   }
 
   /** A picture for the current scales without tiles; the tiles of the last one become spare. */
-  private newPicture(key: string, priceKey: string): Picture {
+  private newPicture(key: string): Picture {
     if (this.picture) {
       this.spare.push(...this.picture.tiles.values());
       this.picture.tiles.clear();
     }
-    this.picture = { key, priceKey, yScale: this.renderingData.graphYScale.copy(), tiles: new Map() };
+    this.picture = { key, yScale: this.renderingData.graphYScale.copy(), tiles: new Map() };
     this.shown = "";
     return this.picture;
   }
@@ -249,10 +246,13 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
     const data = this.renderingData;
     const ratio = data.pixelRatio;
     // The drawn heights as a linear function of the tiles' heights: y = stretch × y0 + top.
-    const [p0, p1] = picture.yScale.domain();
-    const [y0, y1] = [picture.yScale(p0), picture.yScale(p1)];
-    const stretch = (data.graphYScale(p1) - data.graphYScale(p0)) / (y1 - y0);
-    const top = (data.graphYScale(p0) - stretch * y0) * ratio;
+    let [stretch, top] = [1, 0];
+    if (priceScaleMoved(picture.yScale, data.graphYScale, ratio)) {
+      const [p0, p1] = picture.yScale.domain();
+      const [y0, y1] = [picture.yScale(p0), picture.yScale(p1)];
+      stretch = (data.graphYScale(p1) - data.graphYScale(p0)) / (y1 - y0);
+      top = (data.graphYScale(p0) - stretch * y0) * ratio;
+    }
     const shown = [picture.key, translation, stretch, top].join(",");
     if (shown === this.shown) return;
     this.shown = shown;
@@ -284,6 +284,20 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
     this.spare = [];
     this.picture = undefined;
   }
+}
+
+/**
+ * Whether a price scale places prices elsewhere than the one the tiles were drawn at. Differences far below a
+ * device pixel do not count: the gesture behaviour recomputes the vertical translation of a zoomed graph on
+ * every pan event, with rounding noise that moves nothing on screen.
+ */
+function priceScaleMoved(
+  drawn: ScaleLinear<number, number>,
+  current: ScaleLinear<number, number>,
+  ratio: number,
+): boolean {
+  const tolerance = 1e-6 / ratio;
+  return drawn.domain().some((price) => Math.abs(current(price) - drawn(price)) > tolerance);
 }
 
 function newTile(): Tile {
