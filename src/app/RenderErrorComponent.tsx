@@ -88,6 +88,7 @@ class RenderErrorBoundary extends Component<BoundaryProps, BoundaryState> {
     return (
       <Modal
         id="application-error"
+        aria-label="Application Error"
         notification
         visible={Boolean(error)}
         showCloseButton={closeable}

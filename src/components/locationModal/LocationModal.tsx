@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useId, useState } from "react";
 import { debounceTime } from "rxjs";
 import { Modal } from "../../common/Modal";
 import { getLogger } from "../../errorHandling/loggers";
@@ -69,6 +69,7 @@ export function LocationPopup({
   goBack,
 }: LocationPopupProps) {
   const [checking, setChecking] = useState(false);
+  const headingId = useId();
   const showTips = tipStatuses.includes(locationStatus);
   const showContext = locationStatus === LocationStatus.UnacceptableLocation || Boolean(forceContext);
 
@@ -89,9 +90,17 @@ export function LocationPopup({
     </button>,
   ];
   return (
-    <Modal id="location-modal" visible notification showCloseButton onClose={goBack} buttons={buttons}>
+    <Modal
+      id="location-modal"
+      visible
+      notification
+      showCloseButton
+      onClose={goBack}
+      buttons={buttons}
+      aria-labelledby={headingId}
+    >
       <div className="location-body">
-        <h2>{heading}</h2>
+        <h2 id={headingId}>{heading}</h2>
         {contextString && showContext && <p className="location-context">{contextString}</p>}
         {showTips && <LocationTips />}
         <p className="location-restriction">{locationRestrictionString ?? ""}</p>
