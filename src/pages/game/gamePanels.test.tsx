@@ -51,7 +51,9 @@ describe("game screen video", () => {
     expect(frame()?.style.display).toBe("none");
     expect(videoAction()).toBeNull();
     fireEvent.load(frame()!);
-    expect(videoAction()).not.toBeNull();
+    // A drawn glyph, and a name for screen readers: the button has no text of its own.
+    expect(screen.getByRole("button", { name: "Live video" })).toBe(videoAction());
+    expect(videoAction()?.querySelector("svg.icon path")).not.toBeNull();
     fireEvent.click(videoAction()!);
     expect(document.querySelector(".score-row")).toBeNull();
     expect(document.querySelector(".live-stream")?.classList.contains("hidden")).toBe(false);
