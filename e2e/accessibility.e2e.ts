@@ -54,17 +54,30 @@ afterAll(() => {
   writeFileSync("test-results/accessibility.json", JSON.stringify(Object.fromEntries(audits), null, 2));
 });
 
-function expectClean(names: string[]): void {
+/**
+ * `names` are clean. Those in `covered` are dialogs of the shell over the whole application, where
+ * the screen beneath (its main landmark) may not have come up: a failed screen, a refused start.
+ */
+function expectClean(names: string[], covered: string[] = []): void {
   const found = names.map((name) => {
     const audit = audits.get(name)!;
     return {
       name,
       violations: audit.violations,
       blankIcons: audit.blankIcons,
+      mainLandmarks: audit.mainLandmarks,
       smallText: audit.smallText,
     };
   });
-  expect(found).toEqual(names.map((name) => ({ name, violations: [], blankIcons: [], smallText: [] })));
+  expect(found).toEqual(
+    names.map((name) => ({
+      name,
+      violations: [],
+      blankIcons: [],
+      mainLandmarks: covered.includes(name) ? expect.toBeOneOf([0, 1]) : 1,
+      smallText: [],
+    })),
+  );
 }
 
 /** Opens `path` as the player of `token` on a phone, with the onboarding tips seen unless `tips`. */
@@ -165,7 +178,19 @@ describe("every screen on a phone", () => {
     await page.locator("#contest .enter-button").click();
     await shown(page, "join-modal").waitFor();
     await check(page, "contest: join dialog");
-    expectClean(["contest", "contest: join dialog"]);
+    await shown(page, "join-modal").getByRole("button", { name: "Cancel" }).click();
+    await shown(page, "join-modal").waitFor({ state: "detached" });
+    await visit(page, "/contests/prize-championship", "#winnings-modal:not([hidden])");
+    await check(page, "contest: results dialog");
+    expectClean(["contest", "contest: join dialog", "contest: results dialog"]);
+  });
+
+  it("a guest asked to register before a paid contest", async () => {
+    const page = await openAs(await newGuest("e2e-a11y"), "/contests/paid-sunday");
+    await page.locator("#contest .enter-button:not([disabled])").click();
+    await shown(page, "register-modal").locator("#register-username").waitFor();
+    await check(page, "contest: register dialog");
+    expectClean(["contest: register dialog"]);
   });
 
   it("a contest whose place cannot be told, behind the location dialog with its tips", async () => {
@@ -210,7 +235,22 @@ describe("every screen on a phone", () => {
     // Another game: the screen opens afresh.
     await page.goto(`${baseUrl}/contests/harbor-local/games/live-three-way`);
     await page.locator("#game .score-row.many").waitFor();
-    await check(page, "game: three teams");
+    await shown(page, "join-modal").waitFor();
+    await check(page, "game: three teams, join dialog");
+    // The carousel lies under the line of the game's name and clock, not beside it.
+    const line = await page.locator("#game .score-line").boundingBox();
+    const carousel = await page.locator("#game .teams-carousel").boundingBox();
+    expect(carousel!.y).toBeGreaterThanOrEqual(line!.y + line!.height - 1);
+
+    for (const [market, ready] of [
+      ["pre-chi-den", "#game .trade-team"],
+      ["suspended-sea-mia", "#game .info-hover[role=status]"],
+      ["closed-lav-phx", "#game .info-hover[role=status]"],
+    ]) {
+      await page.goto(`${baseUrl}/contests/free-sunday/games/${market}`);
+      await page.locator(ready).first().waitFor();
+      await check(page, `game: ${market}`);
+    }
 
     await control("markets/closed-prize-final/state", { state: "closed", final: true });
     await page.goto(`${baseUrl}/contests/prize-championship/games/closed-prize-final`);
@@ -223,9 +263,117 @@ describe("every screen on a phone", () => {
       "game: P&L worksheet",
       "game: trade history",
       "game: how-to dialog",
-      "game: three teams",
+      "game: three teams, join dialog",
+      "game: pre-chi-den",
+      "game: suspended-sea-mia",
+      "game: closed-lav-phx",
       "game: wrap-up",
     ]);
+  });
+
+  it("the game screen while it loads, behind the location dialog, and with a poll", async () => {
+    const page = await openAs(await signIn("alice", "alice-password"), "/", {
+      phone: { ...phone, permissions: [] },
+    });
+    await page.locator("#home .contest-item").first().waitFor();
+    // The game's answer waits until the loading dialog has been checked.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const gameRequest = /\/api\/v2\/market\/live-nyh-bos(\?|$)/;
+    await page.route(gameRequest, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await visit(page, "/contests/paid-sunday/games/live-nyh-bos", "#loading-overlay:visible");
+    await check(page, "game: loading dialog");
+    release();
+    const dialog = shown(page, "location-modal");
+    await expect.poll(() => dialog.textContent(), { timeout: 5_000 }).toContain("please try the following:");
+    await check(page, "game: location dialog");
+    await page.unroute(gameRequest);
+
+    // Questions wait 30 s after the screen opens on a joined game; the page's clock skips them.
+    await page.clock.install();
+    await page.goto(`${baseUrl}/contests/free-sunday/games/live-nyh-bos`);
+    await page.locator("#game .player-line").waitFor();
+    await page.clock.fastForward(31_000);
+    await page.locator("#game .poll .poll-answer").first().waitFor();
+    await check(page, "game: poll");
+    expectClean(["game: loading dialog", "game: location dialog", "game: poll"]);
+  });
+
+  it("the purchase screens' alerts, a running subscription and a failing screen", async () => {
+    const page = await openAs(await signIn("alice", "alice-password"), "/account/tokens/tokens-10");
+    const fillCard = async (number: string) => {
+      await page.getByPlaceholder("xxxx xxxx xxxx xxxx").pressSequentially(number);
+      await page.getByPlaceholder("mm / yy").pressSequentially("1230");
+      await page.getByPlaceholder("xxx", { exact: true }).pressSequentially("123");
+      await page.getByPlaceholder("John Doe").fill("Alice Archer");
+    };
+    await page.locator("#card-page .card-submit").waitFor();
+    const vault = /\/vault\/v1\/payment_methods\.json/;
+    await page.route(vault, (route) =>
+      route.fulfill({
+        status: 422,
+        contentType: "application/json",
+        body: JSON.stringify({ errors: [{ message: "Number is invalid" }, { message: "Card has expired" }] }),
+      }),
+    );
+    await fillCard("4111111111111111");
+    await page.locator("#card-page .card-submit").click();
+    const refusal = shownModal(page, "Couldn't store card");
+    await refusal.waitFor();
+    await check(page, "card: vault refusal");
+    // Each of the vault's messages on a line of its own.
+    expect(await refusal.locator(".notification-message").innerText()).toBe("Number is invalid\nCard has expired");
+    await refusal.getByRole("button", { name: "OK" }).click();
+    await page.unroute(vault);
+
+    // A fresh card screen: the refused card's fields keep what was typed.
+    await page.goto(`${baseUrl}/account/tokens/monthly-25`);
+    await page.locator("#card-page .card-submit").waitFor();
+    await fillCard("5555555555554444");
+    await page.getByRole("button", { name: "Subscribe" }).click();
+    // The subscription's 25 tokens on top of alice's 20.
+    await page.waitForFunction(() => window.state?.value.user?.tokenCount === 45);
+    await page.goto(`${baseUrl}/account/tokens`);
+    await page.locator("#tokens-page .cancel-subscription").waitFor();
+    await check(page, "tokens: running subscription");
+    await page.locator("#tokens-page .cancel-subscription").click();
+    await shownModal(page, "Are you sure?").waitFor();
+    await check(page, "tokens: cancel question");
+    await shownModal(page, "Are you sure?").getByRole("button", { name: "No" }).click();
+
+    await visit(page, "/account/tokens/no-such-plan", "#application-error:not([hidden])");
+    await check(page, "render error");
+    expectClean(
+      ["card: vault refusal", "tokens: running subscription", "tokens: cancel question", "render error"],
+      ["render error"],
+    );
+  });
+
+  it("the shell's own dialogs: the add-to-home-screen toast and its help, and the must-upgrade dialog", async () => {
+    const iPhone: BrowserContextOptions = {
+      ...phone,
+      userAgent:
+        "Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1",
+      isMobile: true,
+      hasTouch: true,
+    };
+    const page = await openAs(await signIn("alice", "alice-password"), "/", { phone: iPhone });
+    const toast = page.getByText("Tap to Add to Home Screen");
+    await toast.waitFor();
+    await check(page, "toast");
+    await toast.click();
+    await shownModal(page, "Convenience is King").waitFor();
+    await check(page, "add-to-home-screen help");
+    await shownModal(page, "Convenience is King").getByRole("button", { name: "Close" }).click();
+
+    await control("minimumVersion", { version: "99999.0.0" });
+    await page.reload();
+    await expect.poll(() => shownModal(page, "Unsupported App Version").count(), { timeout: 10_000 }).toBe(1);
+    await check(page, "must upgrade");
+    expectClean(["toast", "add-to-home-screen help", "must upgrade"], ["must upgrade"]);
   });
 
   it("an onboarding tip and the connection-issue dialog", async () => {
@@ -236,6 +384,6 @@ describe("every screen on a phone", () => {
     await page.reload();
     await expect.poll(() => shownModal(page, "Connection Issue").count(), { timeout: 10_000 }).toBe(1);
     await check(page, "connection issue");
-    expectClean(["tip", "connection issue"]);
+    expectClean(["tip", "connection issue"], ["connection issue"]);
   });
 });

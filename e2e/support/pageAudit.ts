@@ -24,6 +24,8 @@ export interface Audit {
   violations: Violation[];
   /** Icon elements shown with zero width. */
   blankIcons: string[];
+  /** Main landmarks of the page: a screen has one, so that a screen reader can jump to it. */
+  mainLandmarks: number;
   /** Characters of visible running text, all and those under `smallestText`. */
   characters: number;
   smallCharacters: number;
@@ -31,16 +33,17 @@ export interface Audit {
   smallText: string[];
 }
 
-// The page's viewport forbids zooming (the phone shell's own behaviour); that rule is waived.
-const waivedRules = ["meta-viewport"];
+// The page's viewport forbids zooming (the phone shell's own behaviour); that rule is waived. A
+// dialog without a name is announced as a bare "dialog": that rule, outside the WCAG tags, is added.
+const ruleSwitches = { "meta-viewport": { enabled: false }, "aria-dialog-name": { enabled: true } };
 
 export async function auditPage(page: Page): Promise<Audit> {
   if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: axeSource });
-  const violations = await page.evaluate(async (waived) => {
+  const violations = await page.evaluate(async (rules) => {
     const axe = (window as unknown as { axe: typeof import("axe-core") }).axe;
     const result = await axe.run(document, {
       runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"] },
-      rules: Object.fromEntries(waived.map((id) => [id, { enabled: false }])),
+      rules,
       resultTypes: ["violations"],
     });
     return result.violations
@@ -50,22 +53,17 @@ export async function auditPage(page: Page): Promise<Audit> {
         impact: each.impact ?? "",
         targets: each.nodes.map((node) => node.target.join(" ")),
       }));
-  }, waivedRules);
+  }, ruleSwitches);
 
   const measured = await page.evaluate(
     ([exempt, smallest]) => {
-      const shown = (element: Element) =>
-        element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-        element.getBoundingClientRect().height > 0;
-      const describe = (element: Element) =>
-        element.tagName.toLowerCase() +
-        (element.id ? `#${element.id}` : "") +
-        [...element.classList].map((name) => `.${name}`).join("");
-
+      // No named functions inside: a runner that keeps function names would send its helper along.
       const blankIcons = [...document.querySelectorAll("svg.icon, i, [class*='fa-']")]
         .filter((icon) => icon.checkVisibility({ visibilityProperty: true }))
         .filter((icon) => icon.getBoundingClientRect().width === 0)
-        .map(describe);
+        .map((icon) => icon.tagName.toLowerCase() + [...icon.classList].map((name) => `.${name}`).join(""));
+
+      const mainLandmarks = document.querySelectorAll("main, [role=main]").length;
 
       let characters = 0;
       let smallCharacters = 0;
@@ -82,15 +80,22 @@ export async function auditPage(page: Page): Promise<Audit> {
           element.closest("script, style, noscript, object")
         )
           continue;
-        if (!shown(element)) continue;
+        const shown =
+          element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+          element.getBoundingClientRect().height > 0;
+        if (!shown) continue;
         const size = parseFloat(getComputedStyle(element).fontSize);
         characters += text.length;
         if (size < smallest) {
           smallCharacters += text.length;
-          small.set(element, `${describe(element)} (${size} px): ${text.slice(0, 30)}`);
+          const selector =
+            element.tagName.toLowerCase() +
+            (element.id ? `#${element.id}` : "") +
+            [...element.classList].map((name) => `.${name}`).join("");
+          small.set(element, `${selector} (${size} px): ${text.slice(0, 30)}`);
         }
       }
-      return { blankIcons, characters, smallCharacters, smallText: [...small.values()] };
+      return { blankIcons, mainLandmarks, characters, smallCharacters, smallText: [...small.values()] };
     },
     [sizedByAmount, smallestText] as const,
   );
