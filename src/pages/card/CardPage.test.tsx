@@ -317,7 +317,10 @@ describe("card scanning", () => {
     };
     const user = userEvent.setup();
     open("t50");
-    await user.click(await screen.findByRole("button", { name: "Scan card" }));
+    const scanButton = await screen.findByRole("button", { name: "Scan card" });
+    // The camera glyph is drawn, not an empty box.
+    expect(scanButton.querySelector("svg.icon path")).not.toBeNull();
+    await user.click(scanButton);
     expect(scan.mock.calls[0][0]).toEqual({
       requireExpiry: false,
       requireCVV: false,
