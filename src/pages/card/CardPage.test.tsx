@@ -16,12 +16,17 @@ const services = vi.hoisted(() => ({
   purchaseProduct: vi.fn(),
   refreshAndDispatchPurchases: vi.fn(() => Promise.resolve()),
   isNative: vi.fn(() => Promise.resolve(false)),
+  retrieveAndDispatchAccount: vi.fn(() => Promise.resolve()),
 }));
 
 vi.mock("../../services/purchases", () => ({
   storeCreditCard: services.storeCreditCard,
   purchaseProduct: services.purchaseProduct,
   refreshAndDispatchPurchases: services.refreshAndDispatchPurchases,
+}));
+vi.mock("../../services/account", async (original) => ({
+  ...(await original<typeof import("../../services/account")>()),
+  retrieveAndDispatchAccount: services.retrieveAndDispatchAccount,
 }));
 vi.mock("../../platform/platformDetection", async (original) => ({
   ...(await original<typeof import("../../platform/platformDetection")>()),
@@ -347,19 +352,35 @@ describe("opening the card screen", () => {
     expect(document.querySelector(".card-form")).not.toBeNull();
   });
 
-  it.each([
-    ["a plan the catalogue lacks", "nope", { user: player(), products }, "Plan does not exist."],
-    [
-      "a catalogue that failed to load",
-      "t50",
-      { user: player(), productsState: "Failed" as const },
-      "Products is not set",
-    ],
-    ["an account that failed to load", "t50", { products, userState: "Failed" as const }, "User is not set"],
-  ])("raises a render error for %s", (_name, planId, state, message) => {
+  it("raises a render error for a plan the catalogue lacks", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
-    open(planId, state);
-    expect(screen.getByTestId("render-error").textContent).toBe(message);
+    open("nope", { user: player(), products });
+    expect(screen.getByTestId("render-error").textContent).toBe("Plan does not exist.");
     vi.mocked(console.error).mockRestore();
+  });
+
+  it.each([
+    [
+      "the catalogue",
+      { user: player(), productsState: "Failed" as const },
+      "The plans could not be loaded.",
+      services.refreshAndDispatchPurchases,
+    ],
+    [
+      "the account",
+      { products, userState: "Failed" as const },
+      "Your account could not be loaded.",
+      services.retrieveAndDispatchAccount,
+    ],
+  ])("after a failed load of %s says so and loads again on Try Again", async (_name, state, message, load) => {
+    const { store } = open("t50", state);
+    expect(screen.queryByTestId("render-error")).toBeNull();
+    expect(screen.getByRole("alert").textContent).toContain(message);
+    load.mockClear();
+    await userEvent.click(screen.getByRole("button", { name: "Try Again" }));
+    expect(load).toHaveBeenCalledTimes(1);
+    act(() => store.set({ user: player(), products, productsState: "Loaded", userState: "Loaded" }));
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(document.querySelector(".card-form")).not.toBeNull();
   });
 });

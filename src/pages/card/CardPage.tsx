@@ -2,6 +2,8 @@ import { useEffect, useRef, useState, type FormEvent } from "react";
 import { useParams } from "react-router";
 import { money } from "../../common/format";
 import { Loading } from "../../common/loadingModal";
+import { AccountLoadFailed } from "../../components/loading/AccountLoadFailed";
+import { LoadFailed } from "../../components/loading/LoadFailed";
 import { getLogger, logTokenPurchases } from "../../errorHandling/loggers";
 import { PlanType } from "../../model/enums";
 import { isNative } from "../../platform/platformDetection";
@@ -296,6 +298,10 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+function loadPlans(): void {
+  refreshAndDispatchPurchases().catch((error: unknown) => log.warn("The plans could not be loaded", errorText(error)));
+}
+
 /** The route's screen; it waits for the account and the catalogue (a reload brings neither at once). */
 export function CardPage(props: Partial<RouteProps<{ planId?: string }>>) {
   const params = useParams();
@@ -309,24 +315,23 @@ export function CardPage(props: Partial<RouteProps<{ planId?: string }>>) {
 
   useEffect(() => {
     const { products: present, productsState: loading } = store.getState();
-    if (!present && loading !== "Loading") {
-      refreshAndDispatchPurchases().catch((error: unknown) =>
-        log.warn("The plans could not be loaded", errorText(error)),
-      );
-    }
+    if (!present && loading !== "Loading") loadPlans();
   }, [store]);
 
-  // Once a load has failed there is nothing left to wait for.
-  if (!user && userState === "Failed") throw new Error("User is not set");
-  if (!products && productsState === "Failed") throw new Error("Products is not set");
+  // A failed load is the network's fault, not the route's: the player gets to try again rather
+  // than the render-error dialog, whose only way out from a fresh page is resetting the app.
+  const plansFailed = !products && productsState === "Failed";
   const plan = products ? planOf(products, planId) : undefined;
+  let content;
+  if (user && plan) content = <CardScreen user={user} plan={plan} goBack={goBack} />;
+  else if (!user && userState === "Failed") content = <AccountLoadFailed />;
+  else if (plansFailed) content = <LoadFailed text="The plans could not be loaded." onRetry={loadPlans} />;
+  else content = <Loading text="Loading..." />;
   return (
     <Page id="card-page" header={<Header title="Enter Card Details" />}>
       <div className="card-body">
         <Background type="card" />
-        <div className="card-content">
-          {user && plan ? <CardScreen user={user} plan={plan} goBack={goBack} /> : <Loading text="Loading..." />}
-        </div>
+        <div className="card-content">{content}</div>
       </div>
     </Page>
   );
