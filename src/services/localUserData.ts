@@ -114,7 +114,8 @@ storage
       logger.debug("resetting access token");
       feed(undefined, "reset");
     });
-  });
+  })
+  .catch((error: unknown) => logger.error("starting the access token chain failed", error));
 
 // ---- Install identifier ----
 
