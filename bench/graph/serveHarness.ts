@@ -1,5 +1,5 @@
 // Builds the graph harness page and serves it on loopback, for the benchmark and the drawing tests.
-import { createServer } from "node:http";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { readFile } from "node:fs/promises";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -31,12 +31,15 @@ export async function serveHarness(): Promise<HarnessServer> {
     },
     build: { outDir: dir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
   });
-  const server = createServer(async (req, res) => {
+  const serve = async (req: IncomingMessage, res: ServerResponse) => {
     const path = new URL(req.url ?? "/", "http://localhost").pathname;
     const file = join(dir, path === "/" ? "index.html" : path);
     const body = file.startsWith(dir) ? await readFile(file).catch(() => undefined) : undefined;
     if (!body) return void res.writeHead(404).end();
     res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" }).end(body);
+  };
+  const server = createServer((req, res) => {
+    serve(req, res).catch((error: unknown) => res.writeHead(500).end(String(error)));
   });
   await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
   return {
