@@ -27,6 +27,34 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },
   },
+  // The client sees the page's globals only, the server and the scripts Node's only; tests, browser
+  // tests and benchmarks drive client code from Node and see both.
+  { files: ["src/**/*.{ts,tsx}"], languageOptions: { globals: globals.browser } },
+  { files: ["server/**/*.ts", "scripts/**/*.mjs", "*.config.{ts,js}"], languageOptions: { globals: globals.node } },
+  {
+    files: ["src/**/*.test.{ts,tsx}", "src/**/testing/**", "src/**/testing.ts", "src/test/**"],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+  },
+  // Type-aware rules for the promise mistakes the compiler lets through: a rejection nobody handles,
+  // an async callback where the caller ignores the result, an await of something that never settles.
+  // (no-unnecessary-condition stays off: its reports here are checks of server and storage data
+  // that the types call impossible but the wire can still send.)
+  {
+    files: ["**/*.{ts,tsx}"],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      "@typescript-eslint/no-floating-promises": [
+        "error",
+        {
+          // The router here is the plain one over a history object: its navigate is synchronous
+          // (only data routers return a promise).
+          allowForKnownSafeCalls: [{ from: "package", name: "NavigateFunction", package: "react-router" }],
+        },
+      ],
+      "@typescript-eslint/no-misused-promises": "error",
+      "@typescript-eslint/await-thenable": "error",
+    },
+  },
   {
     files: ["src/**/*.tsx", "src/**/*.ts"],
     plugins: { "react-hooks": reactHooks },

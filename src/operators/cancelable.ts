@@ -44,7 +44,7 @@ declare global {
 // Defined once only: the member can be neither replaced nor removed, so a second evaluation of this
 // module (tests, hot reload) must leave the existing one alone instead of throwing.
 if (!Object.prototype.hasOwnProperty.call(Promise.prototype, "toCancelable")) {
-  Object.defineProperty(Promise.prototype, "toCancelable", {
+  Reflect.defineProperty(Promise.prototype, "toCancelable", {
     value: function toCancelable<T>(this: Promise<T>): Cancelable<T> {
       return new Cancelable(this);
     },

@@ -280,7 +280,7 @@ describe("toast records", () => {
     await data.setUserNotificationState(record(1700000000001, "prompt_webapp_shortcut"));
     await data.setUserNotificationState(record(1700000000900, "prompt_webapp_shortcut"));
     await data.setUserNotificationState(record(1700000005000, "other"));
-    await data.setAccessToken("not-a-toast");
+    data.setAccessToken("not-a-toast");
     await expect(data.getUserNotificationState(1700000000001)).resolves.toEqual(
       record(1700000000001, "prompt_webapp_shortcut"),
     );

@@ -343,7 +343,9 @@ export function JoinModal(props: JoinModalProps) {
       user={user}
       contest={contest}
       currentGameId={currentGameId}
-      navigate={(to) => navigate(to)}
+      navigate={(to) => {
+        navigate(to);
+      }}
     />
   );
 }

@@ -70,16 +70,24 @@ describe("LocationModal", () => {
     renderScreen(<LocationModal contextString="Blocked here." parent="/" />, store);
     const context = () => screen.getByRole("dialog").textContent?.includes("Blocked here.");
     expect(context()).toBe(false);
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(context()).toBe(true);
     // A flip to "pending" and back within 500 ms never reaches the dialog.
     act(() => store.set({ locationStatus: LocationStatus.UntestedLocation }));
-    act(() => vi.advanceTimersByTime(300));
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
     act(() => store.set({ locationStatus: LocationStatus.UnacceptableLocation }));
-    act(() => vi.advanceTimersByTime(600));
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
     expect(screen.getByRole("dialog").textContent?.includes(tipsLine)).toBe(false);
     act(() => store.set({ locationStatus: LocationStatus.UntestedLocation }));
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(screen.getByRole("dialog").textContent?.includes(tipsLine)).toBe(true);
   });
 

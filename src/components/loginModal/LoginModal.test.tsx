@@ -164,12 +164,18 @@ describe("LoginModal", () => {
     const shaking = () => ui.name().parentElement?.classList.contains("shake");
     forgot();
     expect(shaking()).toBe(true);
-    act(() => vi.advanceTimersByTime(600));
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
     // A new tap while shaking moves the end to one second after it.
     forgot();
-    act(() => vi.advanceTimersByTime(600));
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
     expect(shaking()).toBe(true);
-    act(() => vi.advanceTimersByTime(400));
+    act(() => {
+      vi.advanceTimersByTime(400);
+    });
     expect(shaking()).toBe(false);
     forgot();
     expect(mocks.alert).not.toHaveBeenCalled();

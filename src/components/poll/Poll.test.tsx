@@ -54,25 +54,35 @@ describe("Poll", () => {
 
   it("marks the choice, locks the buttons and reports once 500 ms later, through a redraw of the same question", () => {
     const view = render(<Poll question={question()} contest="c-1" market="m-1" />);
-    act(() => vi.advanceTimersByTime(4200));
+    act(() => {
+      vi.advanceTimersByTime(4200);
+    });
     fireEvent.click(screen.getByText("Bears"));
     const [lions, bears] = screen.getAllByRole("button") as HTMLButtonElement[];
     expect(bears.className).toContain("chosen");
     expect(lions.className).toContain("faded");
     expect(lions.disabled && bears.disabled).toBe(true);
     fireEvent.click(lions);
-    act(() => vi.advanceTimersByTime(200));
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
     view.rerender(<Poll question={{ ...question() }} contest="c-1" market="m-1" />);
     expect(screen.getByText("Bears").className).toContain("chosen");
-    act(() => vi.advanceTimersByTime(299));
+    act(() => {
+      vi.advanceTimersByTime(299);
+    });
     expect(answerQuestion).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(answerQuestion).toHaveBeenCalledTimes(1);
     const report = answerQuestion.mock.calls[0][0];
     expect(report).toMatchObject({ answerId: 2, displayLength: 4200, contestId: "c-1", marketId: "m-1" });
     expect(report.question.id).toBe("q-1");
     expect(report.displayTime.toISOString()).toBe("2027-01-01T10:00:00.000Z");
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
     expect(answerQuestion).toHaveBeenCalledTimes(1);
   });
 
@@ -80,7 +90,9 @@ describe("Poll", () => {
     const view = render(<Poll question={question()} contest="c-1" market="m-1" />);
     fireEvent.click(screen.getByText("Lions"));
     view.unmount();
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(answerQuestion).toHaveBeenCalledWith(expect.objectContaining({ answerId: 1 }));
   });
 
@@ -90,7 +102,9 @@ describe("Poll", () => {
     view.rerender(<Poll question={question("q-2")} contest="c-1" market="m-1" />);
     expect(screen.getByText("Who scores next? (q-2)")).toBeTruthy();
     expect((screen.getByText("Lions") as HTMLButtonElement).disabled).toBe(false);
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(answerQuestion).toHaveBeenCalledTimes(1);
     expect(answerQuestion.mock.calls[0][0].question.id).toBe("q-1");
   });
@@ -101,7 +115,9 @@ describe("Poll", () => {
     fireEvent.click(screen.getByText("Lions"));
     view.rerender(<Poll question={question()} contest="c-1" market="m-2" />);
     expect((screen.getByText("Lions") as HTMLButtonElement).disabled).toBe(false);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(answerQuestion).not.toHaveBeenCalled();
     expect(debug).toHaveBeenCalledWith("cleared reporting timeout because answer to the question has changed");
     debug.mockRestore();

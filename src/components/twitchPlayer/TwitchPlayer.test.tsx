@@ -145,10 +145,14 @@ describe("TwitchEmbed", () => {
     renderEmbed();
     expect(document.querySelectorAll("script#twitch-sdk")).toHaveLength(1);
     expect(document.getElementById("twitch-sdk")?.getAttribute("src")).toBe("https://player.twitch.tv/js/embed/v1.js");
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(FakeTwitchPlayer.created).toHaveLength(0);
     (window as unknown as { Twitch: unknown }).Twitch = { Player: FakeTwitchPlayer };
-    act(() => vi.advanceTimersByTime(200));
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
     expect(FakeTwitchPlayer.created.map((p) => p.elementId)).toEqual(["twitch-embed", "twitch-embed"]);
   });
 
@@ -164,9 +168,13 @@ describe("TwitchEmbed", () => {
       vi.advanceTimersByTime(499);
     });
     expect(events).toEqual([]);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(events).toEqual(["LOADED"]);
-    act(() => vi.advanceTimersByTime(10000));
+    act(() => {
+      vi.advanceTimersByTime(10000);
+    });
     expect(events).toEqual(["LOADED"]);
   });
 
@@ -175,7 +183,9 @@ describe("TwitchEmbed", () => {
     const embed = renderEmbed();
     const player = FakeTwitchPlayer.created[0];
     act(() => player.emit("ready"));
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     return { ...embed, player };
   }
 
@@ -184,9 +194,13 @@ describe("TwitchEmbed", () => {
     rerender(true);
     expect(player.calls).toContain("play");
     act(() => player.emit("play"));
-    act(() => vi.advanceTimersByTime(4999));
+    act(() => {
+      vi.advanceTimersByTime(4999);
+    });
     expect(events).toEqual(["LOADED"]);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(events).toEqual(["LOADED", "PLAY_STARTED"]);
     expect(player.muted).toBe(false);
     expect(player.volume).toBe(0.5);
@@ -196,11 +210,15 @@ describe("TwitchEmbed", () => {
     const { events, player, rerender } = readyEmbed();
     rerender(true);
     act(() => player.emit("play"));
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     rerender(false);
     expect(player.paused).toBe(true);
     act(() => player.emit("pause"));
-    act(() => vi.advanceTimersByTime(10000));
+    act(() => {
+      vi.advanceTimersByTime(10000);
+    });
     expect(events).toEqual(["LOADED", "PLAY_ENDED"]);
     expect(player.muted).toBe(true);
   });

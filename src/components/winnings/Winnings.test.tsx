@@ -77,9 +77,13 @@ describe("winnings outcome", () => {
     const line = () => container.querySelector(".winnings") as HTMLElement;
     expect(line().className).toBe("winnings standalone winning");
     expect(line().textContent).toBe("You are currently winning $25.");
-    act(() => vi.advanceTimersByTime(999));
+    act(() => {
+      vi.advanceTimersByTime(999);
+    });
     expect(line().className).not.toContain("highlight");
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(line().className).toBe("winnings standalone winning highlight");
     rerender(<Winnings contest={{ ...winner, winnings: [] }} standalone />);
     expect(line().className).toBe("winnings standalone");

@@ -323,7 +323,9 @@ export function AccountPage() {
       id="earnings-row"
       text="Earnings and withdrawals"
       arrow
-      onClick={() => navigate("/account/earnings")}
+      onClick={() => {
+        navigate("/account/earnings");
+      }}
     />,
   );
   if (registered) {
@@ -333,7 +335,9 @@ export function AccountPage() {
         id="address-row"
         text={addressSet ? "Manage your address" : "You have not saved your withdrawal address."}
         arrow
-        onClick={() => navigate("/account/address")}
+        onClick={() => {
+          navigate("/account/address");
+        }}
       />,
     );
   }
@@ -350,7 +354,9 @@ export function AccountPage() {
         sub={missing.length > 0 ? missing.map((line) => <div key={String(line)}>{line}</div>) : undefined}
         arrow
         disabled={!nameSet || !addressSet}
-        onClick={() => navigate("/account/verify")}
+        onClick={() => {
+          navigate("/account/verify");
+        }}
       />,
     );
   }

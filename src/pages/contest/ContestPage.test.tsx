@@ -92,14 +92,20 @@ describe("ContestPage", () => {
       "Determining your location to see if you are in an acceptable geographic location.",
     );
     act(() => store.set({ locationStatus: LocationStatus.UntestedLocation }));
-    act(() => vi.advanceTimersByTime(550));
+    act(() => {
+      vi.advanceTimersByTime(550);
+    });
     expect(document.querySelector(".location-overlay")?.textContent).toContain(
       "Waiting for Vantora servers to confirm that your location is okay for paid games.",
     );
     act(() => store.set({ locationStatus: LocationStatus.Ok }));
-    act(() => vi.advanceTimersByTime(549));
+    act(() => {
+      vi.advanceTimersByTime(549);
+    });
     expect(enter()?.disabled).toBe(true);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(enter()?.disabled).toBe(false);
     expect(document.querySelector(".location-overlay")).toBeNull();
   });
@@ -116,12 +122,16 @@ describe("ContestPage", () => {
       "Determining your location to see if you are in an acceptable geographic location.",
     );
     act(() => store.set({ locationStatus: LocationStatus.UntestedLocation }));
-    act(() => vi.advanceTimersByTime(550));
+    act(() => {
+      vi.advanceTimersByTime(550);
+    });
     expect(document.querySelector(".location-overlay")?.textContent).toContain(
       "Waiting for Vantora servers to confirm that your location is okay for this contest.",
     );
     act(() => store.set({ locationStatus: LocationStatus.Ok }));
-    act(() => vi.advanceTimersByTime(550));
+    act(() => {
+      vi.advanceTimersByTime(550);
+    });
     expect(enter()?.disabled).toBe(false);
     expect(document.querySelector(".location-overlay")).toBeNull();
   });
@@ -130,7 +140,9 @@ describe("ContestPage", () => {
     vi.useFakeTimers();
     const { store } = open({ contest: contestRecord({ locationSpecific: true }) }, () => NEVER);
     act(() => store.set({ locationStatus: LocationStatus.PermissionDenied }));
-    act(() => vi.advanceTimersByTime(1100));
+    act(() => {
+      vi.advanceTimersByTime(1100);
+    });
     const dialog = screen.getByRole("dialog");
     expect(dialog.textContent).toContain("This Contest Is Limited to Certain Places");
     expect(dialog.textContent).not.toContain("Real Money Trading is Disabled");
@@ -143,7 +155,9 @@ describe("ContestPage", () => {
     vi.useFakeTimers();
     const { store } = open({ contest: contestRecord({ tokens: 5 }) }, () => NEVER);
     act(() => store.set({ locationStatus: LocationStatus.UnacceptableLocation }));
-    act(() => vi.advanceTimersByTime(1100));
+    act(() => {
+      vi.advanceTimersByTime(1100);
+    });
     expect(screen.getByText("Real Money Trading is Disabled")).toBeTruthy();
     expect(screen.getByText(/You are currently located in a restricted geographic location/)).toBeTruthy();
     expect(screen.getByText("Recheck Location")).toBeTruthy();
@@ -153,7 +167,9 @@ describe("ContestPage", () => {
     vi.useFakeTimers();
     const { store } = open({ contest: contestRecord({ tokens: 5, hasConcluded: true }) }, () => NEVER);
     act(() => store.set({ locationStatus: LocationStatus.PermissionDenied }));
-    act(() => vi.advanceTimersByTime(1100));
+    act(() => {
+      vi.advanceTimersByTime(1100);
+    });
     expect(screen.queryByText("Real Money Trading is Disabled")).toBeNull();
   });
 
@@ -183,7 +199,9 @@ describe("ContestPage", () => {
       },
       () => NEVER,
     );
-    act(() => vi.advanceTimersByTime(550));
+    act(() => {
+      vi.advanceTimersByTime(550);
+    });
     expect(enter()?.disabled).toBe(false);
     fireEvent.click(enter()!);
     fireEvent.click(screen.getByText("Get Tokens"));
@@ -198,7 +216,9 @@ describe("ContestPage", () => {
       { user: guest, contest: contestRecord({ tokens: 5 }), locationStatus: LocationStatus.Ok },
       () => NEVER,
     );
-    act(() => vi.advanceTimersByTime(550));
+    act(() => {
+      vi.advanceTimersByTime(550);
+    });
     expect(enter()?.disabled).toBe(false);
     fireEvent.click(enter()!);
     expect(screen.getByTestId("register").textContent).toContain("We need a bit more info.");
@@ -231,7 +251,9 @@ describe("ContestPage", () => {
     vi.useFakeTimers();
     open({ contest: contestRecord({ endDate: dayjs.utc().add(2, "second") }) });
     expect(enter()?.disabled).toBe(false);
-    act(() => vi.advanceTimersByTime(2100));
+    act(() => {
+      vi.advanceTimersByTime(2100);
+    });
     expect(enter()?.disabled).toBe(true);
   });
 

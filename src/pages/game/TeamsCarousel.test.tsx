@@ -44,7 +44,9 @@ describe("TeamsCarousel", () => {
     const view = render(<TeamsCarousel game={game({ teams: teams(3) })} />);
     expect(perView(view.container)).toBe(4);
     expect(lastOptions()).toMatchObject({ slidesToScroll: 4, loop: false, watchDrag: false });
-    act(() => vi.advanceTimersByTime(10000));
+    act(() => {
+      vi.advanceTimersByTime(10000);
+    });
     expect(embla.scrollNext).not.toHaveBeenCalled();
   });
 
@@ -53,11 +55,17 @@ describe("TeamsCarousel", () => {
     const view = render(<TeamsCarousel game={game({ teams: teams(6) })} />);
     expect(perView(view.container)).toBe(2);
     expect(lastOptions()).toMatchObject({ slidesToScroll: 2, loop: true, watchDrag: true });
-    act(() => vi.advanceTimersByTime(2499));
+    act(() => {
+      vi.advanceTimersByTime(2499);
+    });
     expect(embla.scrollNext).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(embla.scrollNext).toHaveBeenCalledTimes(1);
-    act(() => vi.advanceTimersByTime(2500));
+    act(() => {
+      vi.advanceTimersByTime(2500);
+    });
     expect(embla.scrollNext).toHaveBeenCalledTimes(2);
   });
 

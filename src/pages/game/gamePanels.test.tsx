@@ -83,12 +83,18 @@ describe("game screen poll", () => {
     };
     set({ game: game(), contest: contest(), questions: { "c-1": [question] } });
     expect(document.querySelector(".poll")).toBeNull();
-    act(() => vi.advanceTimersByTime(29_999));
+    act(() => {
+      vi.advanceTimersByTime(29_999);
+    });
     expect(document.querySelector(".poll")).toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(document.querySelector(".graph-overlays .poll-question")?.textContent).toBe("Who scores next?");
     fireEvent.click(screen.getByRole("button", { name: "Lions" }));
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(answerQuestion).toHaveBeenCalledWith(
       expect.objectContaining({ answerId: 1, contestId: "c-1", marketId: "m-1" }),
     );
@@ -102,7 +108,9 @@ describe("game screen market status", () => {
     set({ game: game({ state: MarketState.Suspended }), contest: contest() });
     expect(document.querySelector(".teams-area .info-hover")?.textContent).toBe("Market is temporarily suspended.");
     set({ game: game(), contest: contest({ tokens: 5 }), locationStatus: LocationStatus.UnacceptableLocation });
-    act(() => vi.advanceTimersByTime(600));
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
     expect(document.querySelector(".teams-area .info-hover")?.textContent).toBe("");
   });
 

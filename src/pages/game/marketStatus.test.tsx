@@ -43,26 +43,38 @@ describe("PriceUpdate", () => {
     const endTime = dayjs(new Date(2027, 0, 1, 10, 0, 45));
     render(<PriceUpdate block={{ length: seconds(60), endTime }} />);
     expect(line()).toBe(`Price update scheduled in ${initialCountdown}`);
-    act(() => vi.advanceTimersByTime(599));
+    act(() => {
+      vi.advanceTimersByTime(599);
+    });
     expect(line()).toBe(`Price update scheduled in ${initialCountdown}`);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(line()).toBe("Price update scheduled in 44 seconds");
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(line()).toBe("Price update scheduled in 43 seconds");
   });
 
   it("shows nothing after the first firing for a block of 20 s", () => {
     render(<PriceUpdate block={{ length: seconds(20), endTime: dayjs().add(10, "second") }} />);
     expect(line()).toBe(`Price update scheduled in ${initialCountdown}`);
-    act(() => vi.advanceTimersByTime(600));
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
     expect(line()).toBeUndefined();
   });
 
   it("restarts on a new block and stops when removed", () => {
     const view = render(<PriceUpdate block={{ length: seconds(60), endTime: dayjs().add(30, "second") }} />);
-    act(() => vi.advanceTimersByTime(600));
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
     view.rerender(<PriceUpdate block={{ length: seconds(60), endTime: dayjs().add(50, "second") }} />);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(line()).toBe("Price update scheduled in 49 seconds");
     view.unmount();
     expect(vi.getTimerCount()).toBe(0);

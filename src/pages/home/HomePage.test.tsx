@@ -68,7 +68,7 @@ function home() {
 }
 
 const answerWith = (contract: HomeContract) =>
-  act(() => {
+  act(async () => {
     answer.next(contract);
     answer.complete();
   });

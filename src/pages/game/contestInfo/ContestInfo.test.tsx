@@ -133,7 +133,9 @@ describe("the how-to dialog", () => {
     await bar(HowToState.NewPlayer, { onHowToVisible });
     fireEvent.click(screen.getByText("How to play Vantora"));
     expect(onHowToVisible).toHaveBeenLastCalledWith(true);
-    act(() => fireEvent.click(screen.getByRole("button", { name: "Done" })));
+    act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "Done" }));
+    });
     expect(onHowToVisible).toHaveBeenLastCalledWith(false);
   });
 
@@ -157,7 +159,9 @@ describe("the how-to dialog", () => {
     const { container } = await bar(HowToState.NewPlayer);
     fireEvent.click(screen.getByText("How to play Vantora"));
     expect(events).toEqual([]);
-    act(dismiss);
+    act(() => {
+      dismiss();
+    });
     expect(events).toEqual([
       expect.objectContaining({ category: "market", actionName: "OpenModal", isInteractive: true, value: 1 }),
     ]);

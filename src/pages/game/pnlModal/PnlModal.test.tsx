@@ -147,7 +147,9 @@ describe("PnlModal", () => {
     ["a tap beside it", () => fireEvent.click(document.querySelector("#pnl-modal .neutral-space")!)],
   ])("reports OpenModal and closes on %s", (_name, dismiss) => {
     const { onClose } = show(example());
-    act(dismiss);
+    act(() => {
+      dismiss();
+    });
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(events).toEqual([
       expect.objectContaining({

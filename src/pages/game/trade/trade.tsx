@@ -152,7 +152,9 @@ export function TradeModalView({ tradeSettings, onClose, game, tradeState, isAno
     setSharesToTrade(0);
     setCloseCount((count) => count + 1);
   };
-  const register = () => navigate("/account", { state: { register: true } });
+  const register = () => {
+    navigate("/account", { state: { register: true } });
+  };
 
   const trade = async () => {
     const count = sharesToTrade;
