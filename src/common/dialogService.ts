@@ -1,19 +1,7 @@
 import type { ReactNode } from "react";
 import globalStore, { dispatch } from "../store/store";
-
-export interface NotificationButton {
-  text: string;
-  /** "narrow" keeps the button's own width; "clear" draws it as text without a fill. */
-  className?: string;
-  action: () => void;
-}
-
-/** The content of the one notification dialog, held in the store field `notification`. */
-export interface NotificationContent {
-  title: string;
-  message: ReactNode;
-  buttons: NotificationButton[];
-}
+import type { NotificationContent } from "../model/dialog";
+export type { NotificationButton, NotificationContent } from "../model/dialog";
 
 /** Writes the content into the store, replacing whatever was open, and returns it. */
 export function openNotification(content: NotificationContent): NotificationContent {

@@ -1,6 +1,6 @@
 // Contests: the contest on screen (`Contest`), a contest in a list (`ContestSummary`), their mappers
 // from the server's records, and the fetch that loads one contest into the store.
-import dayjs, { type Dayjs } from "dayjs";
+import dayjs from "dayjs";
 import utc from "dayjs/plugin/utc";
 import type {
   AssetContract,
@@ -9,82 +9,16 @@ import type {
   DisplayContestContract,
   PrizeContract,
   PrizeEligibilityContract,
-  RankContract,
 } from "../api/models";
 import { api } from "../common/client";
 import globalStore, { dispatch } from "../store/store";
 import { latestFetch } from "./latestFetch";
-import {
-  mapDisplayMarketContractToModel,
-  optionalUtcDate,
-  requireField,
-  utcDate,
-  type GameSummary,
-} from "./marketModel";
-import { mapContestRuleSectionToModel, type RuleSection } from "./rules";
+import { mapDisplayMarketContractToModel, optionalUtcDate, requireField, utcDate } from "./marketModel";
+import { mapContestRuleSectionToModel } from "./rules";
+import type { ContestStats, ContestSibling, Winning, PopupImage, ContestSummary, Contest } from "../model/contest";
+export type { ContestStats, ContestSibling, Winning, PopupImage, ContestSummary, Contest } from "../model/contest";
 
 dayjs.extend(utc);
-
-export interface ContestStats {
-  pnl: number;
-  rank: RankContract & { prizeEligibilities?: PrizeEligibilityContract[] };
-}
-
-export interface ContestSibling {
-  paid: boolean;
-  id: string;
-}
-
-export interface Winning {
-  requiredRank: number;
-  item: string;
-  value: number;
-}
-
-export interface PopupImage {
-  src: string;
-  text: string;
-}
-
-/** Fields that a contest in a list and the contest on screen share. */
-export interface ContestSummary {
-  id: string;
-  title: string;
-  description: string;
-  gameCount: number;
-  gameIds: string[];
-  /** Token price of one entry; 0 for a free contest. */
-  tokens: number;
-  prizes: PrizeContract[];
-  sport?: string;
-  joined: boolean;
-  startDate: Dayjs;
-  stats?: ContestStats;
-  endDate?: Dayjs;
-  hasConcluded?: boolean;
-  contendedPrize?: PrizeContract;
-  imageUrl?: string;
-  backgroundImage?: string;
-  gameMedia: Record<string, never>;
-  joinImage?: PopupImage;
-  resultsImage?: PopupImage;
-  passwordRequired: boolean;
-  locationSpecific: boolean;
-}
-
-/** The contest on screen (store field `contest`). */
-export interface Contest extends ContestSummary {
-  games: GameSummary[];
-  playerCount: number;
-  possibleEntries: number[];
-  siblings: ContestSibling[];
-  rules: RuleSection[];
-  winnings: Winning[];
-  winnersAssigned: boolean;
-  isSponsored: boolean;
-  pnlCalculation?: unknown;
-  passwordDescription?: string;
-}
 
 type WithContestAccount = Pick<ContestContract, "account" | "contestAccount">;
 

@@ -5,6 +5,7 @@ import { generateUUID } from "../common/uuid";
 import { appConfig } from "../config/appConfig";
 import { getLoggerWithDefault, logUserDataPersistence } from "../errorHandling/loggers";
 import { HowToState } from "../model/enums";
+import type { ToastRecord } from "../model/toast";
 import { getDeviceInfo } from "../platform/shell";
 import type { Question } from "../store/appState";
 import { globalStore, mergeState, resetApp$ } from "../store/store";
@@ -205,25 +206,18 @@ export async function setTradeCount(count: number): Promise<void> {
 
 // ---- Toast records ----
 
-/** What is stored per shown toast, under its id. */
-export interface UserNotificationRecord {
-  id: string;
-  type: string;
-  status: string;
-}
-
-function isNotificationRecord(value: unknown): value is UserNotificationRecord {
+function isNotificationRecord(value: unknown): value is ToastRecord {
   if (typeof value !== "object" || value === null) return false;
   const record = value as Record<string, unknown>;
   return typeof record.id === "string" && typeof record.type === "string" && typeof record.status === "string";
 }
 
-export async function setUserNotificationState(record: UserNotificationRecord): Promise<void> {
+export async function setUserNotificationState(record: ToastRecord): Promise<void> {
   await storage.setItem(record.id, record);
 }
 
 /** The record of a toast id, or the newest record of a toast type; null when there is none. */
-export async function getUserNotificationState(idOrType: unknown): Promise<UserNotificationRecord | null> {
+export async function getUserNotificationState(idOrType: unknown): Promise<ToastRecord | null> {
   if (typeof idOrType === "number") {
     const value = await storage.getItem<unknown>(String(idOrType));
     return isNotificationRecord(value) ? value : null;

@@ -1,7 +1,7 @@
 // The market records that the store and the screens hold, and the pure mappers from the server's
 // wire records. Fetching, pushes, trades and joins all go through these mappers.
 import dayjs, { type Dayjs } from "dayjs";
-import durationPlugin, { type Duration } from "dayjs/plugin/duration";
+import durationPlugin from "dayjs/plugin/duration";
 import utc from "dayjs/plugin/utc";
 import type {
   DisplayMarketContract,
@@ -16,6 +16,41 @@ import type {
 import { autoprefixColor } from "../common/format";
 import { BroadcastSystem, Direction, Trend } from "../model/enums";
 import { log } from "../errorHandling/rootLogger";
+import type {
+  PricePoint,
+  TeamPricing,
+  Holding,
+  Team,
+  TradeRecord,
+  GameStats,
+  PeriodInfo,
+  GameInfo,
+  PriceBlock,
+  Broadcast,
+  EventFields,
+  Game,
+  GameSummary,
+  MarketAccount,
+} from "../model/market";
+export type {
+  PricePoint,
+  TeamPricing,
+  Holding,
+  Team,
+  TradeRecord,
+  GameEvent,
+  TimeSpan,
+  GameStats,
+  PeriodInfo,
+  GameInfo,
+  PriceBlock,
+  Broadcast,
+  EventFields,
+  Game,
+  RankRecord,
+  GameSummary,
+  MarketAccount,
+} from "../model/market";
 
 dayjs.extend(utc);
 dayjs.extend(durationPlugin);
@@ -63,157 +98,6 @@ function localDate(text: string, field: string, record: string): Dayjs {
   const date = dayjs(text);
   if (!date.isValid()) throw new MappingError(record, field, "has an unreadable date in");
   return date;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Application records
-
-export interface PricePoint {
-  timestamp: Dayjs;
-  price: number;
-}
-
-export interface TeamPricing {
-  sellPrice: number;
-  buyPrice: number;
-  lastPrice: number;
-  buyPriceTrend: Trend;
-  sellPriceTrend: Trend;
-  /** Oldest first; absent in a game freshly mapped from a market record. */
-  history?: PricePoint[];
-}
-
-export interface Holding {
-  teamId: string;
-  shares: number;
-  costBasis: number;
-  /** Shares that may still be bought in the current price block; absent when the server set none. */
-  buySharesAllowedRemaining?: number;
-  sellSharesAllowedRemaining?: number;
-}
-
-export interface Team {
-  id: string;
-  name: string;
-  symbol: string;
-  disabled: boolean;
-  colors: string[];
-  score: number | string;
-  handicap: number | string;
-  period: number | string;
-  home: boolean;
-  imageUrl?: string;
-  pricing?: TeamPricing;
-  holding?: Holding;
-}
-
-/** A past trade: every field of the wire entry, quantity and price as absolute values. */
-export interface TradeRecord {
-  id: string;
-  teamId: string;
-  quantity: number;
-  price: number;
-  direction?: Direction;
-  timestamp: Dayjs;
-  canceled: boolean;
-  pnl: number;
-  [field: string]: unknown;
-}
-
-export interface GameEvent {
-  label: string;
-  name: string;
-  timestamp: Dayjs;
-}
-
-export interface TimeSpan {
-  from?: Dayjs;
-  to?: Dayjs;
-}
-
-export interface GameStats {
-  bank: number;
-  realizedPnl: number;
-  rank?: number;
-}
-
-export interface PeriodInfo {
-  prefix: string;
-  name: string;
-}
-
-export interface GameInfo {
-  team: { name: string; period?: PeriodInfo };
-  score?: { name: string };
-  game: { sport?: string; type: "match"; period?: PeriodInfo };
-  initialValues: { sharesPerTeam: number; shareTotal: number; bank: number };
-}
-
-export interface PriceBlock {
-  length: Duration;
-  /** Local-mode date-time at which the current price block ends. */
-  endTime?: Dayjs;
-  /** Set only by the price pushes. */
-  serverTime?: Dayjs;
-}
-
-export interface Broadcast {
-  system: BroadcastSystem;
-  streamUrl: URL;
-}
-
-export interface EventFields {
-  name: string;
-  period: number | string;
-  clock?: Duration;
-  teams: Team[];
-  activePlayers: number;
-  final: boolean;
-  when: TimeSpan;
-  imageUrl?: string;
-  gameEvents: GameEvent[];
-}
-
-/** The market on screen (store field `game`). */
-export interface Game extends EventFields {
-  id: string;
-  description: string;
-  /** The wire market state as text; compared with the app `MarketState`. */
-  state: string;
-  marketWhen?: Dayjs;
-  eventStartDate: Dayjs;
-  stats?: GameStats;
-  tradeHistory?: TradeRecord[];
-  info: GameInfo;
-  block: PriceBlock;
-  media: { graphBackground?: string };
-  broadcast?: Broadcast;
-}
-
-export interface RankRecord {
-  rank: number;
-  total: number;
-}
-
-/** A market listed inside a contest. */
-export interface GameSummary {
-  id: string;
-  final: boolean;
-  name: string;
-  description: string;
-  when: TimeSpan;
-  marketWhen?: Dayjs;
-  eventStartDate: Dayjs;
-  imageUrl?: string;
-  state: string;
-  stats?: { unrealizedPnl: number; rank?: RankRecord };
-  teams: Team[];
-}
-
-export interface MarketAccount {
-  tradeHistory: TradeRecord[];
-  stats: GameStats;
-  holdings: Holding[];
 }
 
 // ---------------------------------------------------------------------------------------------

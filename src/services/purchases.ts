@@ -1,7 +1,7 @@
 // Token plans: the catalogue in the store, the payment providers usable here, cards stored at the
 // card vault, and purchases with the test provider, PayPal (inside the shell) or a stored card.
 import dayjs from "dayjs";
-import durationPlugin, { type Duration } from "dayjs/plugin/duration";
+import durationPlugin from "dayjs/plugin/duration";
 import { type Observable, firstValueFrom, lastValueFrom } from "rxjs";
 import type {
   NewPaymentInstrument,
@@ -33,32 +33,14 @@ import { withTokenChange, type PaymentInstrument, type User } from "./account";
 import { AnalyticsCategory, newReporter } from "./analytics/reporters";
 import { realDevicePlatform$ } from "./shellReady";
 import { trackCompletedPurchaseWithReferrer } from "./tracking";
+import type { Plan } from "../model/plan";
+export type { Plan } from "../model/plan";
 
 export { contractToModelProviderMap } from "./account";
 
 dayjs.extend(durationPlugin);
 
 const logger = getLogger(logFinancialTransactions);
-
-/** One product at one provider's price. */
-export interface Plan {
-  id: string;
-  name: string;
-  description: string;
-  tokens: number;
-  discount: number;
-  price: number;
-  /** The product's id at its provider. */
-  providerId: string;
-  /** The app's provider id ("cc", "test", "paypal"), empty for a provider the app does not know. */
-  providerType: string;
-  type: PlanType;
-  developersOnly: boolean;
-  /** Subscriptions only. */
-  active?: boolean;
-  period?: Duration;
-  activeSubscriptionIds?: string[];
-}
 
 export const modelToContractProviderMap: Readonly<Record<string, ProviderName>> = {
   cc: ProviderName.CreditCard,

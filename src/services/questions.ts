@@ -2,7 +2,7 @@
 // at a time by the game screen, and reported to the server when answered.
 import dayjs, { type Dayjs } from "dayjs";
 import { type Observable, Subject, Subscription, filter, lastValueFrom } from "rxjs";
-import type { QuestionAnswerContract, QuestionContract } from "../api/models";
+import type { QuestionContract } from "../api/models";
 import { RequestType } from "../api/models/RequestType";
 import { ResponseType } from "../api/models/ResponseType";
 import { TriggerType } from "../api/models/TriggerType";
@@ -12,28 +12,8 @@ import { log } from "../errorHandling/rootLogger";
 import { type AppState, globalQuestionsKey } from "../store/appState";
 import { globalStore, resetApp$ } from "../store/store";
 import { pendingQuestions, setPendingQuestions } from "./localUserData";
-
-export interface Question {
-  /** The wording. */
-  text: string;
-  id: string | number;
-  answers: QuestionAnswerContract[];
-  /** Null or absent for a question of no contest. */
-  contestId?: string | null;
-  /** Higher first. */
-  priority: number;
-}
-
-export interface QuestionAnswer {
-  question: Question;
-  /** When the question was shown. */
-  displayTime: Dayjs | Date;
-  answerId: number;
-  /** Milliseconds between showing and answering. */
-  displayLength: number;
-  contestId?: string;
-  marketId?: string;
-}
+import type { Question, QuestionAnswer } from "../model/question";
+export type { Question, QuestionAnswer } from "../model/question";
 
 export interface ScheduleTrigger {
   triggerType: string;

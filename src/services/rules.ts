@@ -3,19 +3,8 @@
 import { firstValueFrom } from "rxjs";
 import type { ContestRule, ContestRuleSection } from "../api/models";
 import { api } from "../common/client";
-
-export interface Rule {
-  icon: string;
-  text: string;
-}
-
-/** A section always has `children` (rules first, then sub-sections); a `Rule` never does. */
-export interface RuleSection {
-  header?: string;
-  text?: string;
-  icon?: string;
-  children: (Rule | RuleSection)[];
-}
+import type { Rule, RuleSection } from "../model/rules";
+export type { Rule, RuleSection } from "../model/rules";
 
 export function isRuleSection(item: Rule | RuleSection): item is RuleSection {
   return Array.isArray((item as RuleSection).children);

@@ -25,7 +25,7 @@ import { setGlobalCoupon } from "./localUserData";
 import type { Game, GameSummary } from "./marketModel";
 import { realDevicePlatform$ } from "./shellReady";
 import type { Contest } from "./contests";
-import type { TradeRequest } from "./trading";
+import type { TradeRequest } from "../model/trade";
 
 const logger = getLoggerWithDefault(logReferralTracking, "info");
 

@@ -28,16 +28,8 @@ import { setTradeCount, tradeCount } from "./localUserData";
 import { retrieveAndDispatchGame } from "./game";
 import type { Team, TradeRecord } from "./marketModel";
 import { trackTradeWithReferrer } from "./tracking";
-
-export interface TradeRequest {
-  gameId: string;
-  teamId: string;
-  /** A positive whole number. */
-  sharesToTrade: number;
-  /** The price the player confirmed: the team's buy price for a buy, its sell price for a sell. */
-  pricePerShare: number;
-  direction: Direction;
-}
+import type { TradeRequest } from "../model/trade";
+export type { TradeRequest } from "../model/trade";
 
 /** The price has moved away from the one sent. */
 export class TradePriceOutOfRangeError extends Error {

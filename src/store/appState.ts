@@ -1,29 +1,14 @@
 import type { Dayjs } from "dayjs";
 import type { LocationStatus, AuthSource } from "../model/enums";
-
-// Records that other modules define and write into the store. Until a module exists its
-// record is opaque here; the module's owner points the alias at the real type with an
-// `import type` from that module (type-only imports keep the store free of runtime ties).
-import type { ToastNotification } from "../app/toasts/ToastNotification";
-import type { Tip } from "../app/tips/createTips";
-/** A toast: src/app/toasts. Onboarding tip: src/app/tips. */
-export type { ToastNotification, Tip };
-/** Blocking dialog content: src/common/dialogService. */
-import type { NotificationContent } from "../common/dialogService";
-export type { NotificationContent };
-/** The signed-in account: src/services/account. */
-import type { User } from "../services/account";
-/** Contest on screen: src/services/contests. */
-import type { Contest } from "../services/contests";
-/** Market on screen: src/services/marketModel. */
-import type { Game } from "../services/marketModel";
-export type { User, Contest, Game };
-/** In-game question: src/services/questions. */
-import type { Question } from "../services/questions";
-export type { Question };
-/** Token plan: src/services/purchases. */
-import type { Plan } from "../services/purchases";
-export type { Plan };
+import type { User } from "../model/account";
+import type { Contest } from "../model/contest";
+import type { NotificationContent } from "../model/dialog";
+import type { Game } from "../model/market";
+import type { Plan } from "../model/plan";
+import type { Question } from "../model/question";
+import type { Tip } from "../model/tip";
+import type { Toast } from "../model/toast";
+export type { Contest, Game, NotificationContent, Plan, Question, Tip, Toast, User };
 
 /** "Failed": the fetch was refused or its record could not be read; the screen stops waiting. */
 export type LoadState = "Loading" | "Loaded" | "Failed";
@@ -68,7 +53,7 @@ export interface AppState {
   /** null: not read from storage yet (at start, right after a reset); absent: no token. */
   accessToken?: string | null;
   gameOptions: GameOptions;
-  toasts: ToastNotification[];
+  toasts: Toast[];
   tips: Tip[];
   minimumWithdrawalAmount: number;
   backgrounds: Record<string, string>;

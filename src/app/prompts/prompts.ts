@@ -1,6 +1,7 @@
 import dayjs from "dayjs";
 import { log } from "../../services/shellReady";
-import { getUserNotificationState, type UserNotificationRecord } from "../../services/localUserData";
+import { getUserNotificationState } from "../../services/localUserData";
+import type { Toast, ToastRecord } from "../../model/toast";
 import { isMobile, isMobileSafari, isStandalone } from "../../platform/platformDetection";
 import { dispatch, globalStore } from "../../store/store";
 import { ToastNotification, ToastStatus } from "../toasts/ToastNotification";
@@ -24,11 +25,11 @@ export interface InstallPromptEvent extends Event {
 }
 
 type ToastFactory = (
-  stored: UserNotificationRecord | null,
+  stored: ToastRecord | null,
   queued: boolean,
 ) => ToastNotification | undefined | Promise<ToastNotification | undefined>;
 
-function isQueued(toasts: readonly ToastNotification[], type: string): boolean {
+function isQueued(toasts: readonly Toast[], type: string): boolean {
   return toasts.some((toast) => toast.type === type);
 }
 
@@ -69,7 +70,7 @@ export function installPrompt(event: InstallPromptEvent): ToastFactory {
 }
 
 /** Whether the reminder time after the stored shortcut toast has not passed yet. */
-function remindLater(stored: UserNotificationRecord | null, now: dayjs.Dayjs): boolean {
+function remindLater(stored: ToastRecord | null, now: dayjs.Dayjs): boolean {
   if (!stored) return false;
   const made = Number(stored.id);
   // A record that does not hold a time is ignored; the next toast overwrites nothing of it.

@@ -4,20 +4,8 @@ import type { TipKind } from "../../model/enums";
 import type { AppState } from "../../store/appState";
 import type { Store, StateUpdate } from "../../store/store";
 import { isTipKind, messages, tipNames } from "./tipTexts";
-
-/** Something the tip can point at; a reference that holds no element hides the tip. */
-export interface ElementReference {
-  readonly current: Element | null | undefined;
-}
-
-export interface Tip {
-  kind: TipKind;
-  /** True when the tip must be hidden now: the player has moved on. */
-  predicate: () => boolean;
-  highlight?: () => ElementReference | null | undefined;
-  message: string;
-  onClose?: () => void;
-}
+import type { ElementReference, Tip } from "../../model/tip";
+export type { ElementReference, Tip } from "../../model/tip";
 
 /** How long after queueing a tip enters the queue. */
 export enum Tolerance {

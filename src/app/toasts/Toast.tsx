@@ -1,7 +1,7 @@
 import { Component, type CSSProperties, type KeyboardEvent, type MouseEvent } from "react";
 import { connect } from "../../store/connect";
 import type { AppState } from "../../store/appState";
-import type { HideToast, ToastNotification, ToastStatus } from "./ToastNotification";
+import type { HideToast, Toast as ShownToast, ToastStatus } from "../../model/toast";
 import "./Toast.css";
 
 /** The fields and handlers of the toast on show; empty when no toast is active. */
@@ -124,7 +124,7 @@ export class Toast extends Component<ToastProps, ToastState> {
 
 /** The props of the first toast of the list that is still active. */
 export function selectToast(state: Pick<AppState, "toasts">): ToastProps {
-  const toast: ToastNotification | undefined = state.toasts?.find((t) => t.isActive);
+  const toast: ShownToast | undefined = state.toasts?.find((t) => t.isActive);
   if (!toast) return {};
   return {
     type: toast.type,

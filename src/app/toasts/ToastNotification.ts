@@ -1,21 +1,9 @@
 import { setUserNotificationState } from "../../services/localUserData";
 import { log } from "../../services/shellReady";
-
-export enum ToastStatus {
-  showed = "showed",
-  acted = "acted",
-  dismissed = "dismissed",
-}
-
-/** What is stored per toast, under its id, so that later runs can decide whether to offer it again. */
-export interface ToastRecord {
-  id: string;
-  type: string;
-  status: ToastStatus;
-}
-
-/** Called by the toast component to hide its bar. */
-export type HideToast = () => void;
+import { ToastStatus } from "../../model/toast";
+import type { ToastRecord, HideToast, Toast } from "../../model/toast";
+export type { ToastRecord, HideToast, Toast } from "../../model/toast";
+export { ToastStatus } from "../../model/toast";
 
 let lastId = 0;
 
@@ -29,7 +17,7 @@ function nextToastId(): number {
   return lastId;
 }
 
-export class ToastNotification {
+export class ToastNotification implements Toast {
   readonly id: number;
   isActive = true;
   status?: ToastStatus;
