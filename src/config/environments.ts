@@ -1,4 +1,4 @@
-import type { AppConfig } from "./appConfig";
+import type { AppConfig } from "./configRecord";
 import { KnownPlatform } from "./knownPlatform";
 
 // Keys of outside services come from the deployment (VANTORA_KEY_<NAME> at build time);

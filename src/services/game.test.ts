@@ -1,7 +1,7 @@
 import dayjs from "dayjs";
 import utc from "dayjs/plugin/utc";
 import { NEVER, Subject, of } from "rxjs";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MarketContract, PriceHistoryContract } from "../api/models";
 import { log } from "../errorHandling/rootLogger";
 import globalStore, { dispatch, resetApp } from "../store/store";
@@ -38,6 +38,10 @@ function series(from: string, to: string, step = 60): PricePoint[] {
 }
 const times = (points: PricePoint[] | undefined) => points?.map((p) => p.timestamp.utc().format("HH:mm:ss"));
 
+// Trade-status requests count only once the stored trade count has been read.
+beforeAll(async () => {
+  await vi.waitFor(() => expect(globalStore.getState().tradeState).toBeDefined());
+});
 beforeEach(async () => {
   await resetApp();
   fakeApi.account.accountTotalTradesGet.mockReturnValue(NEVER);

@@ -8,7 +8,7 @@ import { log } from "../errorHandling/rootLogger";
 import globalStore, { dispatch } from "../store/store";
 import { latestFetch } from "./latestFetch";
 import { mapMarketContractToModel, type Game, type PricePoint } from "./marketModel";
-import { retrieveAndDispatchTradeStatus } from "./trading";
+import { retrieveAndDispatchTradeStatus } from "./tradeStatus";
 
 /** Seconds between two points when the graph names none. */
 export const defaultSecondsPerPoint = 50;

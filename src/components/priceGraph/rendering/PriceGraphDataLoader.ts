@@ -1,12 +1,21 @@
 import type { Dayjs } from "dayjs";
 import { config } from "../config";
 import { graphLogger } from "../graphLogger";
-import type { PriceGraphRenderingData, TimeExtent } from "./PriceGraphRenderingData";
 
 /** Which end of the extents an operation looks at; the graph only ever asks for older prices. */
 export enum LoadSide {
   Older = "older",
   Newer = "newer",
+}
+
+export type TimeExtent = [Dayjs, Dayjs];
+
+/** The part of the graph's rendering state that the loader reads and moves. */
+export interface LoadExtents {
+  readonly graphWidth: number;
+  readonly graphTotalXExtent: TimeExtent | undefined;
+  graphDataExtent: TimeExtent;
+  readonly renderingExtent: [number, number];
 }
 
 export type TimeRangeCallback = (start: Dayjs, end: Dayjs | undefined) => void;
@@ -24,7 +33,7 @@ export class PriceGraphDataLoader {
   readonly durationToLoad: number;
 
   constructor(
-    readonly data: PriceGraphRenderingData,
+    readonly data: LoadExtents,
     readonly pxPerDuration: number,
     singleDuration: number,
   ) {

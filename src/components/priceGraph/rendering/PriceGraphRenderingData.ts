@@ -1,7 +1,7 @@
 import { scaleLinear, type ScaleLinear } from "d3-scale";
 import type { Dayjs } from "dayjs";
 import type { GraphConfig, PriceGraphEntry } from "../config";
-import { PriceGraphDataLoader } from "./PriceGraphDataLoader";
+import { PriceGraphDataLoader, type TimeExtent } from "./PriceGraphDataLoader";
 import type { TeamLine } from "./teamLine";
 
 /** The zoom-and-pan transform: k and y zoom and pan the prices, x pans the time axis. */
@@ -14,7 +14,7 @@ export interface GraphTransform {
 export const identityTransform: GraphTransform = { k: 1, x: 0, y: 0 };
 
 /** A [start, end] extent of UTC date-times. */
-export type TimeExtent = [Dayjs, Dayjs];
+export type { TimeExtent };
 
 /**
  * The shared rendering state of one graph. The renderer, its sub-renderers and the data loader hold it by
