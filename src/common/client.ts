@@ -18,7 +18,7 @@ import {
 import { Configuration, type ConfigurationParameters } from "../api/runtime";
 import { appConfig } from "../config/appConfig";
 import { log } from "../errorHandling/rootLogger";
-import { timeSensitiveAccessToken$, type AccessToken } from "../services/localUserData";
+import { timeSensitiveAccessToken$, type AccessToken } from "./accessToken";
 import type { AppState } from "../store/appState";
 import { ajaxer, createCustomHeadersMiddleware } from "./ajaxer";
 import { dropWaitingRetries } from "./retry";

@@ -1,5 +1,6 @@
 import { BehaviorSubject, distinctUntilChanged, filter } from "rxjs";
 import type { Logger } from "loglevel";
+import { tipHistoryItem } from "../../common/deviceStorage";
 import type { TipKind } from "../../model/enums";
 import type { AppState } from "../../store/appState";
 import type { Store, StateUpdate } from "../../store/store";
@@ -20,7 +21,7 @@ export const tolerances: Readonly<Record<Tolerance, number>> = {
   [Tolerance.IfStalled]: 5000,
 };
 
-export const tipHistoryItem = "tip_history";
+export { tipHistoryItem };
 
 /** The part of the key-value storage the tips use. */
 export interface TipStorage {
