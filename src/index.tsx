@@ -19,7 +19,7 @@ import { globalStore } from "./store/store";
 // 5. Crash reporting and the logging middleware
 import "./errorHandling/crashReporting";
 // 6. Native-shell readiness (window.shellReady$)
-import { shellReady$ } from "./services/shellReady";
+import { shellReady$ } from "./platform/shellReady";
 // 7. Lifecycle
 import "./services/lifecycle";
 // 8. Analytics: event tracker, consumers
@@ -30,7 +30,7 @@ import { incrementLaunchCount, timeSensitiveAccessToken$ } from "./services/loca
 //     retry registry, transport (window.platformString)
 import "./api/runtime";
 import "./api/apis";
-import "./common/screenSizes";
+import "./platform/screenSizes";
 import "./common/Modal";
 import "./common/dialogService";
 import "./common/apiError";

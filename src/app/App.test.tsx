@@ -12,10 +12,10 @@ vi.mock("../services/history", async () => {
   const history$ = new BehaviorSubject<History | undefined>(undefined);
   return { history$, default: history$ };
 });
-vi.mock("../services/shellReady", async (importOriginal) => {
+vi.mock("../platform/shellReady", async (importOriginal) => {
   const { BehaviorSubject } = await import("rxjs");
   return {
-    ...(await importOriginal<typeof import("../services/shellReady")>()),
+    ...(await importOriginal<typeof import("../platform/shellReady")>()),
     shellReady$: new BehaviorSubject<boolean | undefined>(false),
   };
 });
@@ -25,7 +25,7 @@ vi.mock("../platform/shell", async (importOriginal) => ({
 }));
 
 import { history$ as historyStream } from "../services/history";
-import { shellReady$ as readiness } from "../services/shellReady";
+import { shellReady$ as readiness } from "../platform/shellReady";
 import { App, ConnectedApp, splashDelay } from "./App";
 
 const history$ = historyStream as BehaviorSubject<History | undefined>;

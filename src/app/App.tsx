@@ -8,7 +8,7 @@ import { StoreProvider, connect, useObservable } from "../store/connect";
 import { globalStore } from "../store/store";
 import type { AppState } from "../store/appState";
 import { history$ } from "../services/history";
-import { log, shellReady$ } from "../services/shellReady";
+import { log, shellReady$ } from "../platform/shellReady";
 import { hideSplashScreen } from "../platform/shell";
 import { withConnectedTracker } from "../components/routeTracker/withConnectedTracker";
 import type { RouteProps } from "../components/routeTracker/routeProps";

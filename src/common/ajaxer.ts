@@ -23,7 +23,7 @@ import { appConfig } from "../config/appConfig";
 import { trackError } from "../errorHandling/crashReporting";
 import { log } from "../errorHandling/rootLogger";
 import { getPlatformString } from "../platform/platformDetection";
-import { shellReady$ } from "../services/shellReady";
+import { shellReady$ } from "../platform/shellReady";
 import globalStore, { dispatch, resetApp } from "../store/store";
 import { ApiError, UnknownOutcomeError } from "./apiError";
 import { reportableApiError, reportableFailure } from "./apiErrorReport";

@@ -1,7 +1,7 @@
 import Bowser from "bowser";
 import { KnownPlatform } from "../config/knownPlatform";
 import { log } from "../errorHandling/rootLogger";
-import { resolvedShellReady } from "../services/shellReady";
+import { resolvedShellReady } from "./shellReady";
 import { getDeviceInfo, getDevicePlatform } from "./shell";
 
 function parser() {

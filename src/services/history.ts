@@ -1,7 +1,7 @@
 import { createBrowserHistory, createHashHistory, type History } from "history";
 import { BehaviorSubject } from "rxjs";
 import { getDevicePlatform } from "../platform/shell";
-import { shellReady$ } from "./shellReady";
+import { shellReady$ } from "../platform/shellReady";
 
 /**
  * The router history: path-based in a browser (and the shell's browser platform), hash-based

@@ -1,4 +1,4 @@
-import { shellReady$ } from "./shellReady";
+import { shellReady$ } from "../platform/shellReady";
 
 // The in-app browser plugin replaces window.open while the shell starts; links the app opens
 // itself must keep the browser's own behaviour, so the original is put back once readiness is known.

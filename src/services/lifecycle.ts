@@ -1,6 +1,6 @@
 import { Subject, filter, take } from "rxjs";
 import { onShellEvent } from "../platform/shell";
-import { shellReady$ } from "./shellReady";
+import { shellReady$ } from "../platform/shellReady";
 
 export enum LifecycleEvent {
   DidEnterBackground = "DidEnterBackground",

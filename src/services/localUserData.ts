@@ -20,7 +20,7 @@ import { getDeviceInfo } from "../platform/shell";
 import type { Question } from "../store/appState";
 import { resetApp$ } from "../store/store";
 import { AnalyticsCategory, newReporter } from "./analytics/reporters";
-import { resolvedShellReady } from "./shellReady";
+import { resolvedShellReady } from "../platform/shellReady";
 
 // Storage and the token chain live below the services; these names stay here while callers move.
 export {

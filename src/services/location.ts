@@ -35,7 +35,7 @@ import {
 } from "../platform/geolocation";
 import { dispatch, globalStore } from "../store/store";
 import { setGeolocationPermissionHistory } from "./localUserData";
-import { shellReady$ } from "./shellReady";
+import { shellReady$ } from "../platform/shellReady";
 
 export const locationCheckDelayMS = 500;
 /** Without a position for this long after a failure, the position counts as unknown. */

@@ -18,7 +18,7 @@ import {
 import { isPlatform } from "../platform/platformDetection";
 import globalStore, { resetApp } from "../store/store";
 import { getGlobalCoupon, getLoginUUID, setAccessToken } from "./localUserData";
-import { resolvedShellReady } from "./shellReady";
+import { resolvedShellReady } from "../platform/shellReady";
 import { trackLoginWithReferrer, trackRegistrationWithReferrer } from "./tracking";
 
 export const supportedLoginSources: readonly AuthSource[] = [

@@ -31,7 +31,7 @@ import { initPayPal, payWithPayPal, preparePayPal } from "../platform/paypal";
 import { globalStore, dispatch } from "../store/store";
 import { withTokenChange, type PaymentInstrument, type User } from "./account";
 import { AnalyticsCategory, newReporter } from "./analytics/reporters";
-import { realDevicePlatform$ } from "./shellReady";
+import { realDevicePlatform$ } from "../platform/shellReady";
 import { trackCompletedPurchaseWithReferrer } from "./tracking";
 import type { Plan } from "../model/plan";
 export type { Plan } from "../model/plan";

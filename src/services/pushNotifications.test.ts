@@ -24,7 +24,7 @@ async function load({ platform = "iOS", push = { userId: "device-1" }, ...config
     googleProjectNumber: "projectNumber" in config ? config.projectNumber : 123456789012,
     environmentName: config.environment ?? "test",
   });
-  const { log } = await import("./shellReady");
+  const { log } = await import("../platform/shellReady");
   const logged: string[] = [];
   for (const level of ["info", "warn", "error"] as const)
     vi.spyOn(log, level).mockImplementation((...args: unknown[]) => {

@@ -32,7 +32,7 @@ import type { AppState } from "../store/appState";
 import { shallowEqual } from "../store/shallowEqual";
 import globalStore, { mergeState, type Store } from "../store/store";
 import history$ from "./history";
-import { log, shellReady$, type Readiness } from "./shellReady";
+import { log, shellReady$, type Readiness } from "../platform/shellReady";
 
 export const action_SET_ONESIGNAL_USER_ID = "SET_ONESIGNAL_USER_ID";
 export const minTradesBeforeNotificationPrompt = 5;

@@ -7,7 +7,7 @@ import { socialSharingPlugin, webShare } from "../platform/socialSharing";
 import type { AppState, SharePayload } from "../store/appState";
 import { currentState, globalStore } from "../store/store";
 import { AnalyticsCategory, analyticsEventTracker } from "./analytics/reporters";
-import { shellReady$ } from "./shellReady";
+import { shellReady$ } from "../platform/shellReady";
 
 export type { SharePayload };
 

@@ -23,7 +23,7 @@ import { loggedIn } from "./account";
 import { history$ } from "./history";
 import { setGlobalCoupon } from "./localUserData";
 import type { Game, GameSummary } from "./marketModel";
-import { realDevicePlatform$ } from "./shellReady";
+import { realDevicePlatform$ } from "../platform/shellReady";
 import type { Contest } from "./contests";
 import type { TradeRequest } from "../model/trade";
 

@@ -6,7 +6,7 @@ import { appConfig } from "../config/appConfig";
 import { getLoggerAtLevel, logCodePush } from "../errorHandling/loggers";
 import { onShellEvent } from "../platform/shell";
 import { syncUpdates } from "../platform/codePush";
-import { shellPlatform$ } from "./shellReady";
+import { shellPlatform$ } from "../platform/shellReady";
 
 export const updateCheckIntervalMs = 60000;
 const connectionIssueText = "Please, check your internet connection.";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { firstValueFrom } from "rxjs";
-import { log } from "./shellReady";
+import { log } from "../platform/shellReady";
 import { initWorkerStream, workerStream$ } from "./workerStream";
 import { displayRefreshToast, refreshPromptType } from "../app/prompts/prompts";
 import { globalStore } from "../store/store";

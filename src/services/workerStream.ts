@@ -2,7 +2,7 @@
 // prompt. Listening starts once, after the worker was registered, and lasts for the run. The
 // prompt belongs to the app shell, which services do not import, so start-up hands it in.
 import { fromEvent, map, type Observable, type Subscription } from "rxjs";
-import { log } from "./shellReady";
+import { log } from "../platform/shellReady";
 
 /** The object on which the worker's messages arrive (the page's service-worker container). */
 export interface WorkerMessageSource extends EventTarget {

@@ -1,5 +1,5 @@
 import dayjs from "dayjs";
-import { log } from "../../services/shellReady";
+import { log } from "../../platform/shellReady";
 import { getUserNotificationState } from "../../services/localUserData";
 import type { Toast, ToastRecord } from "../../model/toast";
 import { isMobile, isMobileSafari, isStandalone } from "../../platform/platformDetection";

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type MouseEvent } from "react";
 import type { TipKind } from "../../model/enums";
 import { useObservable } from "../../store/connect";
-import { classString$ } from "../../services/deviceClass";
-import { log } from "../../services/shellReady";
+import { classString$ } from "../../platform/deviceClass";
+import { log } from "../../platform/shellReady";
 import type { Tip } from "./createTips";
 import { Highlighter } from "./Highlighter";
 import { dismissTip } from "./tips";

@@ -1,5 +1,5 @@
 import { setUserNotificationState } from "../../services/localUserData";
-import { log } from "../../services/shellReady";
+import { log } from "../../platform/shellReady";
 import { ToastStatus } from "../../model/toast";
 import type { ToastRecord, HideToast, Toast } from "../../model/toast";
 export type { ToastRecord, HideToast, Toast } from "../../model/toast";

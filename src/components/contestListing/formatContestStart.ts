@@ -1,7 +1,7 @@
 import dayjs, { type Dayjs } from "dayjs";
 import advancedFormat from "dayjs/plugin/advancedFormat";
 import utc from "dayjs/plugin/utc";
-import { isNarrow } from "../../common/screenSizes";
+import { isNarrow } from "../../platform/screenSizes";
 import type { ContestSummary } from "../../services/contests";
 
 dayjs.extend(utc);

@@ -11,7 +11,7 @@ import {
 } from "./interactiveState";
 
 const classes = vi.hoisted(() => ({ subject: undefined as unknown as BehaviorSubject<string> }));
-vi.mock("../../services/deviceClass", async () => {
+vi.mock("../../platform/deviceClass", async () => {
   const { BehaviorSubject } = await import("rxjs");
   classes.subject = new BehaviorSubject("");
   return { classString$: classes.subject };

@@ -1,5 +1,5 @@
 import { isValidElement, useEffect, useRef, useState, type ReactNode } from "react";
-import { classString$ } from "../../services/deviceClass";
+import { classString$ } from "../../platform/deviceClass";
 import { Header } from "../header/Header";
 import { Footer } from "../footer/Footer";
 import { momentumSwitch } from "./interactiveState";

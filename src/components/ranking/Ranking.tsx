@@ -3,7 +3,7 @@ import { map, type Observable, type Subscription } from "rxjs";
 import type { LeaderboardEntryContract, LeaderboardOwnRankContract } from "../../api/models";
 import { formattedPercentile } from "../../common/format";
 import { showLoadingWhile } from "../../common/loading";
-import { remValueInPx } from "../../common/screenSizes";
+import { remValueInPx } from "../../platform/screenSizes";
 import { logLoadFailure } from "../../services/latestFetch";
 import { mapLeaderboardPageToModel, type LeaderboardPageModel } from "../../services/leaderboard";
 import { useAppSelector } from "../../store/connect";

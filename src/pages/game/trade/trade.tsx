@@ -19,7 +19,7 @@ import {
   UnregisteredTradeLimitExceededError,
   executeTrade,
 } from "../../../services/trading";
-import { classString$ } from "../../../services/deviceClass";
+import { classString$ } from "../../../platform/deviceClass";
 import type { AppState, TradeState } from "../../../store/appState";
 import { connect, useObservable } from "../../../store/connect";
 import { Background } from "../../../components/backgrounds/Background";

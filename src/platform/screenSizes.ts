@@ -1,6 +1,6 @@
 import { firstValueFrom } from "rxjs";
-import { isMobileSafari, isStandalone } from "../platform/platformDetection";
-import { resolvedShellReady, shellPlatform$ } from "../services/shellReady";
+import { isMobileSafari, isStandalone } from "./platformDetection";
+import { resolvedShellReady, shellPlatform$ } from "./shellReady";
 
 // Width breakpoints in CSS pixels, kept as the texts the stylesheets export them as.
 const breakpoints = { narrow: "320", phone: "500", tablet: "600", large: "992" } as const;

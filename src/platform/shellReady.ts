@@ -1,6 +1,6 @@
 import { BehaviorSubject, Observable, filter, firstValueFrom, map, of } from "rxjs";
 import { log } from "../errorHandling/rootLogger";
-import { getDevicePlatform, hasShell, onShellEvent } from "../platform/shell";
+import { getDevicePlatform, hasShell, onShellEvent } from "./shell";
 
 export { log };
 export default log;

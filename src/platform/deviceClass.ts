@@ -9,10 +9,10 @@ import {
   timer,
   type ObservableInput,
 } from "rxjs";
-import { isIPhoneX } from "../common/screenSizes";
+import { isIPhoneX } from "./screenSizes";
 import { getLogger, logDeviceStyling } from "../errorHandling/loggers";
-import { getDevicePlatform } from "../platform/shell";
-import { isMobileSafari, isStandalone } from "../platform/platformDetection";
+import { getDevicePlatform } from "./shell";
+import { isMobileSafari, isStandalone } from "./platformDetection";
 import { shellReady$ } from "./shellReady";
 
 const logger = getLogger(logDeviceStyling);

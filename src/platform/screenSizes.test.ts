@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { installFakeShell, removeFakeShell } from "../platform/fakeShell";
+import { installFakeShell, removeFakeShell } from "./fakeShell";
 
 const safariUserAgent =
   "Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1";

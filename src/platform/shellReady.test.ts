@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { installFakeShell, removeFakeShell } from "../platform/fakeShell";
+import { installFakeShell, removeFakeShell } from "./fakeShell";
 
 afterEach(() => removeFakeShell());
 
