@@ -31,7 +31,7 @@ import { incrementLaunchCount, timeSensitiveAccessToken$ } from "./services/loca
 import "./api/runtime";
 import "./api/apis";
 import "./platform/screenSizes";
-import "./common/Modal";
+import "./components/modal/Modal";
 import "./common/dialogService";
 import "./common/apiError";
 import "./common/backoff/exponential";

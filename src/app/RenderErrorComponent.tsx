@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { useLocation } from "react-router";
-import { Modal } from "../common/Modal";
+import { Modal } from "../components/modal/Modal";
 import { appConfig } from "../config/appConfig";
 import { trackError } from "../errorHandling/crashReporting";
 import { resetApp } from "../store/store";

@@ -1,6 +1,6 @@
 import { Suspense } from "react";
 import { Navigate, Route, Routes, matchPath, useParams } from "react-router";
-import { Loading } from "../common/loadingModal";
+import { Loading } from "../components/loading/loadingModal";
 import type { History, Location } from "history";
 import type { RouteMatch } from "../components/routeTracker/routeProps";
 import { homePath, landingPath, type AppRoute, type GuardedRoute } from "./routes";

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { dispatch, resetApp, state$ } from "../store/store";
 import { alert, closeNotification, confirm, info, openNotification, type NotificationContent } from "./dialogService";
-import { Notification, NotificationModal } from "./ModalNotification";
+import { Notification, NotificationModal } from "../components/modal/ModalNotification";
 
 afterEach(() => {
   act(() => closeNotification());

@@ -3,7 +3,7 @@ import { Subject, firstValueFrom, lastValueFrom } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { dispatch, resetApp, state$ } from "../store/store";
 import { loadingText, showLoadingWhile } from "./loading";
-import { Loading, LoadingModal } from "./loadingModal";
+import { Loading, LoadingModal } from "../components/loading/loadingModal";
 
 afterEach(() => dispatch({ loadingModal: undefined }));
 

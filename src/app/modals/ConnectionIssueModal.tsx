@@ -1,5 +1,5 @@
-import { Modal } from "../../common/Modal";
-import { Spinner } from "../../common/spinner";
+import { Modal } from "../../components/modal/Modal";
+import { Spinner } from "../../components/loading/spinner";
 import "./appModals.css";
 
 export const connectionIssueTitle = "Connection Issue";

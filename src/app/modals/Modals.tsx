@@ -1,5 +1,5 @@
-import { LoadingModal } from "../../common/loadingModal";
-import { Notification } from "../../common/ModalNotification";
+import { LoadingModal } from "../../components/loading/loadingModal";
+import { Notification } from "../../components/modal/ModalNotification";
 import type { AppState } from "../../store/appState";
 import { connect } from "../../store/connect";
 import { TipOverlay } from "../tips/TipOverlay";

@@ -1,4 +1,4 @@
-import { Modal } from "../../common/Modal";
+import { Modal } from "../../components/modal/Modal";
 
 /** The server refuses this app version: it covers the application for the rest of the run. */
 export function MustUpgradeModal() {

@@ -1,4 +1,4 @@
-import { Modal } from "../../common/Modal";
+import { Modal } from "../../components/modal/Modal";
 import { dispatch } from "../../store/store";
 import iosShareMenu from "./ios-share-menu.svg";
 

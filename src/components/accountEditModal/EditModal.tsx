@@ -1,5 +1,5 @@
 import { useState, type ChangeEvent } from "react";
-import { Modal } from "../../common/Modal";
+import { Modal } from "../modal/Modal";
 import type { User } from "../../services/account";
 import { EmailField, isValidEmail } from "../emailField/EmailField";
 import "./EditModal.css";

@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
-import { Modal } from "../../common/Modal";
+import { Modal } from "../modal/Modal";
 import { appWebDomain } from "../../common/pathing";
 import { getLogger } from "../../errorHandling/loggers";
 import type { Contest } from "../../services/contests";

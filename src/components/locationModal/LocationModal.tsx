@@ -1,6 +1,6 @@
 import { useId, useState } from "react";
 import { debounceTime } from "rxjs";
-import { Modal } from "../../common/Modal";
+import { Modal } from "../modal/Modal";
 import { getLogger } from "../../errorHandling/loggers";
 import { LocationStatus } from "../../model/enums";
 import { locationCheckDelayMS, retrieveAndDispatchPosition } from "../../services/location";

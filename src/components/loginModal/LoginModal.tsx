@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { useNavigate } from "react-router";
 import dayjs, { type Dayjs } from "dayjs";
 import utc from "dayjs/plugin/utc";
-import { Modal } from "../../common/Modal";
+import { Modal } from "../modal/Modal";
 import { alert } from "../../common/dialogService";
 import { getLogger } from "../../errorHandling/loggers";
 import { AuthSource } from "../../model/enums";

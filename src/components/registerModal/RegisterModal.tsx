@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ChangeEvent } from "react";
 import { useNavigate } from "react-router";
-import { Modal } from "../../common/Modal";
+import { Modal } from "../modal/Modal";
 import { getLogger } from "../../errorHandling/loggers";
 import { AuthSource } from "../../model/enums";
 import { retrieveAndDispatchAccount } from "../../services/account";

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
-import { Modal } from "../../common/Modal";
-import { Loading } from "../../common/loadingModal";
+import { Modal } from "../modal/Modal";
+import { Loading } from "../loading/loadingModal";
 import { getLogger } from "../../errorHandling/loggers";
 import { getRules, type RuleSection } from "../../services/rules";
 import { RuleItemComponent } from "./RuleItemComponent";

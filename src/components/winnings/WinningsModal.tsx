@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { Modal } from "../../common/Modal";
+import { Modal } from "../modal/Modal";
 import type { Contest } from "../../services/contests";
 import { reportMarketRuntime } from "../../services/tracking";
 import { PromoImage } from "../promoImage/PromoImage";

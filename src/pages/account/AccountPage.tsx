@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";
-import { loadingGraphic } from "../../common/spinner";
+import { loadingGraphic } from "../../components/loading/spinner";
 import { numeral } from "../../common/format";
 import { getLogger } from "../../errorHandling/loggers";
 import { AuthSource, TipKind } from "../../model/enums";

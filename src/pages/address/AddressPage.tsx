@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { lastValueFrom } from "rxjs";
 import { api } from "../../common/client";
-import { Loading } from "../../common/loadingModal";
+import { Loading } from "../../components/loading/loadingModal";
 import { getLogger } from "../../errorHandling/loggers";
 import { retrieveAndDispatchAccount, type User } from "../../services/account";
 import { useAppSelector } from "../../store/connect";

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import { useParams } from "react-router";
 import { money } from "../../common/format";
-import { Loading } from "../../common/loadingModal";
+import { Loading } from "../../components/loading/loadingModal";
 import { AccountLoadFailed } from "../../components/loading/AccountLoadFailed";
 import { LoadFailed } from "../../components/loading/LoadFailed";
 import { getLogger, logTokenPurchases } from "../../errorHandling/loggers";

@@ -3,7 +3,7 @@ import type { History } from "history";
 import type { Dayjs } from "dayjs";
 import { Subscription, type Observable } from "rxjs";
 import { useNavigate, useParams } from "react-router";
-import { LoadingModal } from "../../common/loadingModal";
+import { LoadingModal } from "../../components/loading/loadingModal";
 import { LocationStatus, TipKind, type Direction } from "../../model/enums";
 import { needsLocation } from "../../model/location";
 import type { User } from "../../services/account";

@@ -4,7 +4,7 @@ import { map } from "rxjs";
 import type { HomeContract } from "../../api/models";
 import { api } from "../../common/client";
 import { money } from "../../common/format";
-import { Loading } from "../../common/loadingModal";
+import { Loading } from "../../components/loading/loadingModal";
 import { LoadFailed } from "../../components/loading/LoadFailed";
 import { useLoad } from "../../components/loading/useLoad";
 import { getLogger } from "../../errorHandling/loggers";

@@ -3,7 +3,7 @@ import { useNavigate } from "react-router";
 import { defaultIfEmpty, forkJoin, lastValueFrom } from "rxjs";
 import { api } from "../../common/client";
 import { confirm } from "../../common/dialogService";
-import { Loading } from "../../common/loadingModal";
+import { Loading } from "../../components/loading/loadingModal";
 import { LoadFailed } from "../../components/loading/LoadFailed";
 import { AccountLoadFailed } from "../../components/loading/AccountLoadFailed";
 import { appConfig } from "../../config/appConfig";

@@ -4,7 +4,7 @@ import { lastValueFrom, map, tap } from "rxjs";
 import type { VerificationQuestionContract } from "../../api/models/VerificationQuestionContract";
 import { api } from "../../common/client";
 import { showLoadingWhile } from "../../common/loading";
-import { LoadingModal } from "../../common/loadingModal";
+import { LoadingModal } from "../../components/loading/loadingModal";
 import { getLogger } from "../../errorHandling/loggers";
 import { useAppSelector } from "../../store/connect";
 import { dispatch } from "../../store/store";

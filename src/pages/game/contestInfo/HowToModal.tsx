@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { Modal } from "../../../common/Modal";
+import { Modal } from "../../../components/modal/Modal";
 import { getLogger } from "../../../errorHandling/loggers";
 import { HowToState } from "../../../model/enums";
 import { AnalyticsCategory, analyticsEventTracker } from "../../../services/analytics/reporters";

@@ -1,4 +1,4 @@
-import { Modal } from "../../../common/Modal";
+import { Modal } from "../../../components/modal/Modal";
 import { formatNumber } from "../../../common/numberFormat";
 import { AnalyticsCategory, analyticsEventTracker } from "../../../services/analytics/reporters";
 import type { Game } from "../../../services/marketModel";

@@ -1,7 +1,7 @@
 // Loading this module defines the app's short relative-time words.
 import "./relativeTimeLocale";
 import { useMemo, type ReactNode } from "react";
-import { Modal } from "../../../common/Modal";
+import { Modal } from "../../../components/modal/Modal";
 import { formatNumber } from "../../../common/numberFormat";
 import type { Game } from "../../../services/marketModel";
 import { VirtualCurrency } from "../../../components/virtualCurrency/VirtualCurrency";

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { Modal } from "../../../common/Modal";
+import { Modal } from "../../../components/modal/Modal";
 import type { Contest } from "../../../services/contests";
 import type { Game } from "../../../services/marketModel";
 import { reportMarketRuntime } from "../../../services/tracking";

@@ -10,10 +10,10 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 import { firstValueFrom } from "rxjs";
-import { statusBarStyleDefault, statusBarStyleLightContent } from "../platform/shell";
-import { classString$ } from "../platform/deviceClass";
-import { log, resolvedShellReady, shellPlatform$ } from "../platform/shellReady";
-import { tablet } from "../platform/screenSizes";
+import { statusBarStyleDefault, statusBarStyleLightContent } from "../../platform/shell";
+import { classString$ } from "../../platform/deviceClass";
+import { log, resolvedShellReady, shellPlatform$ } from "../../platform/shellReady";
+import { tablet } from "../../platform/screenSizes";
 import "./Modal.css";
 
 /** The page body, where every dialog is drawn (outside the app's root element). */

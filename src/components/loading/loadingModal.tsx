@@ -1,5 +1,5 @@
-import { loadingText } from "./loading";
-import { Modal } from "./Modal";
+import { loadingText } from "../../common/loading";
+import { Modal } from "../modal/Modal";
 import { Spinner } from "./spinner";
 import "./loadingModal.css";
 

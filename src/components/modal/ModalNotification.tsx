@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { useAppSelector } from "../store/connect";
-import type { NotificationContent } from "./dialogService";
+import { useAppSelector } from "../../store/connect";
+import type { NotificationContent } from "../../common/dialogService";
 import { Modal } from "./Modal";
 
 export interface NotificationModalProps {

@@ -1,8 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { log } from "../errorHandling/rootLogger";
-import { installFakeShell, removeFakeShell } from "../platform/fakeShell";
+import { log } from "../../errorHandling/rootLogger";
+import { installFakeShell, removeFakeShell } from "../../platform/fakeShell";
 import { Modal, closeHandlerWarning, peekModalIndex } from "./Modal";
 
 afterEach(() => {
