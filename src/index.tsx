@@ -66,7 +66,7 @@ import "./services/pushNotifications";
 //     boundary and every screen with its services; the promise bridge
 import { App } from "./app/App";
 import { preloadFirstScreen } from "./app/routes";
-import { displayRefreshToast, showInstallPrompt, type InstallPromptEvent } from "./app/prompts/prompts";
+import { displayRefreshToast, showInstallPrompt, type InstallPromptEvent } from "./services/prompts";
 import { initWorkerStream } from "./services/workerStream";
 import "./services/sharing";
 import "./services/login";

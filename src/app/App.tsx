@@ -17,7 +17,7 @@ import { Modals } from "./modals/Modals";
 import { DialogsErrorBoundary, RenderErrorComponent } from "./RenderErrorComponent";
 import { RouteSwitch } from "./RouteSwitch";
 import { routes as appRoutes, type AppRoute } from "./routes";
-import { trackHistoryDepth } from "./historyDepth";
+import { trackHistoryDepth } from "../services/historyDepth";
 import { ShellHistoryContext, type ShellHistory } from "./shellHistory";
 
 /** Time the shell gives itself to paint before the native splash screen goes. */

@@ -6,7 +6,7 @@ import { useSyncExternalStore } from "react";
 import { appConfig } from "../config/appConfig";
 import { trackError } from "../errorHandling/crashReporting";
 import { dispatch, globalStore } from "../store/store";
-import { trackHistoryDepth } from "./historyDepth";
+import { trackHistoryDepth } from "../services/historyDepth";
 import { ShellHistoryContext } from "./shellHistory";
 import { RenderErrorComponent, renderErrorText, resetAppText } from "./RenderErrorComponent";
 

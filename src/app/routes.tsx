@@ -3,7 +3,7 @@ import { matchPath } from "react-router";
 import { first, type Observable, type Subscription } from "rxjs";
 import type { RouteParams, RouteProps } from "../components/routeTracker/routeProps";
 import { getLogger } from "../errorHandling/loggers";
-import { displayRefreshToast } from "./prompts/prompts";
+import { displayRefreshToast } from "../services/prompts";
 
 // The first screen comes with the application; every other screen is a module of its own, fetched
 // when its route is first shown (add yours here together with its line in `routes` below).

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { firstValueFrom } from "rxjs";
 import { log } from "../platform/shellReady";
 import { initWorkerStream, workerStream$ } from "./workerStream";
-import { displayRefreshToast, refreshPromptType } from "../app/prompts/prompts";
+import { displayRefreshToast, refreshPromptType } from "./prompts";
 import { globalStore } from "../store/store";
 
 class FakeContainer extends EventTarget {

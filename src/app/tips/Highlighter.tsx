@@ -1,5 +1,5 @@
 import type { MouseEvent } from "react";
-import type { ElementReference } from "./createTips";
+import type { ElementReference } from "../../services/tips/createTips";
 
 export interface HighlighterProps {
   highlight: ElementReference | null | undefined;

@@ -1,8 +1,8 @@
 import { act, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TipKind } from "../../model/enums";
-import type { Tip } from "./createTips";
-import { Modal } from "../../common/Modal";
+import type { Tip } from "../../services/tips/createTips";
+import { Modal } from "../../components/modal/Modal";
 import { TipOverlay, hideDuration, pollingFrequency } from "./TipOverlay";
 
 function makeTip(overrides: Partial<Tip> = {}): Tip {

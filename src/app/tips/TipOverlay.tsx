@@ -3,9 +3,9 @@ import type { TipKind } from "../../model/enums";
 import { useObservable } from "../../store/connect";
 import { classString$ } from "../../platform/deviceClass";
 import { log } from "../../platform/shellReady";
-import type { Tip } from "./createTips";
+import type { Tip } from "../../services/tips/createTips";
 import { Highlighter } from "./Highlighter";
-import { dismissTip } from "./tips";
+import { dismissTip } from "../../services/tips/tips";
 import "./TipOverlay.css";
 
 /** Time between two checks of whether the tip is still wanted. */

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dispatch, globalStore, resetApp } from "../../store/store";
 import { storage } from "../../services/localUserData";
 import ConnectedToast from "./Toast";
-import { ToastNotification, ToastStatus } from "./ToastNotification";
+import { ToastNotification, ToastStatus } from "../../services/toasts/ToastNotification";
 
 function add(toast: ToastNotification): ToastNotification {
   act(() => dispatch((state) => ({ toasts: [...state.toasts, toast] })));

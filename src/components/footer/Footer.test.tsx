@@ -8,7 +8,7 @@ import { Footer } from "./Footer";
 import { TipKind } from "../../model/enums";
 
 const tips = vi.hoisted(() => ({ queued: [] as { kind: number; hidden: () => boolean; anchor?: () => unknown }[] }));
-vi.mock("../../app/tips/tips", async (original) => ({
+vi.mock("../../services/tips/tips", async (original) => ({
   ...(await original<object>()),
   queueTipKind: (kind: number, hidden: () => boolean, _tolerance: unknown, anchor?: () => unknown) => {
     tips.queued.push({ kind, hidden, anchor });

@@ -4,7 +4,7 @@ import { appConfig } from "../../config/appConfig";
 import { log } from "../../errorHandling/rootLogger";
 import { TipKind } from "../../model/enums";
 import type { User } from "../../services/account";
-import { queueTipKind, Tolerance } from "../../app/tips/tips";
+import { queueTipKind, Tolerance } from "../../services/tips/tips";
 import { useAppSelector } from "../../store/connect";
 import { resetApp } from "../../store/store";
 import { HomeIcon, PersonIcon, ShareIcon, TrophyIcon } from "./icons";

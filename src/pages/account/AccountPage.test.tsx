@@ -5,7 +5,7 @@ import { BehaviorSubject, Subject } from "rxjs";
 import { AuthSource, TipKind } from "../../model/enums";
 import type { User } from "../../services/account";
 import { dispatch, resetApp } from "../../store/store";
-import { Tolerance } from "../../app/tips/tips";
+import { Tolerance } from "../../services/tips/tips";
 import { AccountPage, changePhoto, createPassword, tokenLine } from "./AccountPage";
 import { TestRouter, memoryHistory } from "../../test/testRouter";
 
@@ -35,7 +35,7 @@ vi.mock("../../services/localUserData", async (importOriginal) => ({
   ...(await importOriginal<object>()),
   getGlobalCoupon: () => Promise.resolve(null),
 }));
-vi.mock("../../app/tips/tips", async (importOriginal) => ({
+vi.mock("../../services/tips/tips", async (importOriginal) => ({
   ...(await importOriginal<object>()),
   queueTipKind: mocks.queueTipKind,
 }));

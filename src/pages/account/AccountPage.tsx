@@ -7,7 +7,7 @@ import { AuthSource, TipKind } from "../../model/enums";
 import { loggedIn, retrieveAndDispatchAccount, uploadAvatar, type User } from "../../services/account";
 import { defaultProfilePicture } from "../../services/leaderboard";
 import { performLogin, resetPassword } from "../../services/login";
-import { queueTipKind, Tolerance } from "../../app/tips/tips";
+import { queueTipKind, Tolerance } from "../../services/tips/tips";
 import { captureImage, readFileBytes, type CapturedFile } from "../../platform/camera";
 import { useAppSelector } from "../../store/connect";
 import { globalStore } from "../../store/store";

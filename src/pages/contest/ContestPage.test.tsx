@@ -25,7 +25,7 @@ vi.mock("../../services/join", () => ({
 vi.mock("../../common/client", () => ({
   api: { contest: { contestsByContestIdStringLeaderboardGet: () => NEVER } },
 }));
-vi.mock("../../app/tips/tips", () => ({ queueTipKind: () => true, Tolerance: { Immediate: 0 } }));
+vi.mock("../../services/tips/tips", () => ({ queueTipKind: () => true, Tolerance: { Immediate: 0 } }));
 vi.mock("../../services/tracking", () => ({ reportMarketRuntime: () => undefined }));
 vi.mock("../../components/registerModal/RegisterModal", () => ({
   RegisterModal: ({ heading, onClose }: { heading: string; onClose: () => void }) => (

@@ -7,7 +7,7 @@ import { api } from "../../common/client";
 import { LoadingModal } from "../../components/loading/loadingModal";
 import { formatNumber } from "../../common/numberFormat";
 import { Spinner } from "../../components/loading/spinner";
-import { queueTipKind, Tolerance } from "../../app/tips/tips";
+import { queueTipKind, Tolerance } from "../../services/tips/tips";
 import { getLogger } from "../../errorHandling/loggers";
 import { LocationStatus, TipKind } from "../../model/enums";
 import { isPaid, needsLocation } from "../../model/location";

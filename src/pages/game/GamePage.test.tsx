@@ -31,7 +31,7 @@ vi.mock("../../services/game", async (original) => ({
     calls.history += 1;
   },
 }));
-vi.mock("../../app/tips/tips", async (original) => ({
+vi.mock("../../services/tips/tips", async (original) => ({
   ...(await original<object>()),
   queueTipKind: (kind: number) => {
     calls.tips.push(kind);

@@ -13,7 +13,7 @@ import { retrieveAndDispatchContest } from "../../services/contests";
 import { retrieveAndDispatchGame, retrieveAndDispatchGamePricingHistory } from "../../services/game";
 import { isLive, type Game } from "../../services/marketModel";
 import type { Question } from "../../services/questions";
-import { queueTipKind, Tolerance } from "../../app/tips/tips";
+import { queueTipKind, Tolerance } from "../../services/tips/tips";
 import type { LoadState } from "../../store/appState";
 import { useAppSelector, useObservable, useStore } from "../../store/connect";
 import { dispatch } from "../../store/store";

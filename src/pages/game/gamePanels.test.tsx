@@ -18,7 +18,7 @@ vi.mock("../../services/game", async (original) => ({
   retrieveAndDispatchGame: () => Promise.resolve(),
   retrieveAndDispatchGamePricingHistory: () => undefined,
 }));
-vi.mock("../../app/tips/tips", async (original) => ({
+vi.mock("../../services/tips/tips", async (original) => ({
   ...(await original<object>()),
   queueTipKind: () => true,
 }));

@@ -5,7 +5,7 @@ import { createMemoryHistory, type MemoryHistory } from "history";
 import { Subject } from "rxjs";
 import type { DisplayContestContract, HomeContract } from "../../api/models";
 import { TipKind } from "../../model/enums";
-import { Tolerance } from "../../app/tips/tips";
+import { Tolerance } from "../../services/tips/tips";
 import type { User } from "../../services/account";
 import type { Contest } from "../../services/contests";
 import { dispatch, globalStore, resetApp } from "../../store/store";
@@ -24,8 +24,8 @@ vi.mock("../../services/localUserData", async (importOriginal) => ({
   ...(await importOriginal<object>()),
   isFirstLaunch: mocks.isFirstLaunch,
 }));
-vi.mock("../../app/prompts/prompts", () => ({ firstLaunchPrompts: mocks.firstLaunchPrompts }));
-vi.mock("../../app/tips/tips", async (importOriginal) => ({
+vi.mock("../../services/prompts", () => ({ firstLaunchPrompts: mocks.firstLaunchPrompts }));
+vi.mock("../../services/tips/tips", async (importOriginal) => ({
   ...(await importOriginal<object>()),
   queueTipKind: mocks.queueTipKind,
 }));

@@ -1,10 +1,10 @@
 import dayjs from "dayjs";
-import { log } from "../../platform/shellReady";
-import { getUserNotificationState } from "../../services/localUserData";
-import type { Toast, ToastRecord } from "../../model/toast";
-import { isMobile, isMobileSafari, isStandalone } from "../../platform/platformDetection";
-import { dispatch, globalStore } from "../../store/store";
-import { ToastNotification, ToastStatus } from "../toasts/ToastNotification";
+import { log } from "../platform/shellReady";
+import { getUserNotificationState } from "./localUserData";
+import type { Toast, ToastRecord } from "../model/toast";
+import { isMobile, isMobileSafari, isStandalone } from "../platform/platformDetection";
+import { dispatch, globalStore } from "../store/store";
+import { ToastNotification, ToastStatus } from "./toasts/ToastNotification";
 
 export const installPromptType = "prompt_webapp_pwainstall";
 export const installPromptText = "Tap to Install Vantora";

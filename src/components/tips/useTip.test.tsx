@@ -4,7 +4,8 @@ import { TipKind } from "../../model/enums";
 import { globalStore, resetApp } from "../../store/store";
 import { storage, tipHistoryItem } from "../../services/localUserData";
 import { EventTracker } from "../../services/analytics/reporters";
-import { dismissTip, resetTips, tipsReady, useTip } from "./tips";
+import { dismissTip, resetTips, tipsReady } from "../../services/tips/tips";
+import { useTip } from "./useTip";
 
 beforeEach(async () => {
   await tipsReady;

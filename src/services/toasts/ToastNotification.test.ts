@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { getUserNotificationState, storage } from "../../services/localUserData";
+import { getUserNotificationState, storage } from "../localUserData";
 import { ToastNotification, ToastStatus } from "./ToastNotification";
 
 async function settled(): Promise<void> {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import dayjs from "dayjs";
-import { globalStore, resetApp } from "../../store/store";
-import { setUserNotificationState, storage } from "../../services/localUserData";
-import * as platform from "../../platform/platformDetection";
+import { globalStore, resetApp } from "../store/store";
+import { setUserNotificationState, storage } from "./localUserData";
+import * as platform from "../platform/platformDetection";
 import {
   displayRefreshToast,
   firstLaunchPrompts,
@@ -12,7 +12,7 @@ import {
   type InstallPromptEvent,
 } from "./prompts";
 
-vi.mock("../../platform/platformDetection", () => ({
+vi.mock("../platform/platformDetection", () => ({
   isMobile: vi.fn(() => false),
   isMobileSafari: vi.fn(async () => true),
   isStandalone: vi.fn(async () => false),

@@ -1,4 +1,4 @@
-import { setUserNotificationState } from "../../services/localUserData";
+import { setUserNotificationState } from "../localUserData";
 import { log } from "../../platform/shellReady";
 import { ToastStatus } from "../../model/toast";
 import type { ToastRecord, HideToast, Toast } from "../../model/toast";
