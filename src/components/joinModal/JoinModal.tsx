@@ -7,7 +7,7 @@ import type { Contest } from "../../services/contests";
 import type { User } from "../../services/account";
 import { dispatchJoinContestAction, dispatchJoinGameAction } from "../../services/join";
 import { useAppSelector } from "../../store/connect";
-import { calculateContestEntryOptions, type ContestEntryOptions } from "../../pages/contest/contestEntryOptions";
+import { calculateContestEntryOptions, type ContestEntryOptions } from "./contestEntryOptions";
 import { PromoImage } from "../promoImage/PromoImage";
 import "./JoinModal.css";
 

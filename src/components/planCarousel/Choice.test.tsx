@@ -1,4 +1,4 @@
-import "../../pages/game/tradeHistoryModal/relativeTimeLocale";
+import "../../common/relativeTimeLocale";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render } from "@testing-library/react";
 import dayjs from "dayjs";

@@ -4,7 +4,7 @@ import type { EmblaOptionsType } from "embla-carousel";
 import { money } from "../../common/format";
 import { PlanType } from "../../model/enums";
 import type { Plan } from "../../services/purchases";
-import { relativeTimeLocaleName } from "../../pages/game/tradeHistoryModal/relativeTimeLocale";
+import { relativeTimeLocaleName } from "../../common/relativeTimeLocale";
 import { coinEdges, formatSaving, tokenQuantity } from "./tokenQuantity";
 import coinPicture from "./coin.svg";
 import "./Choice.css";

@@ -1,4 +1,4 @@
-import "../game/tradeHistoryModal/relativeTimeLocale";
+import "../../common/relativeTimeLocale";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";

@@ -1,4 +1,4 @@
-import "../game/tradeHistoryModal/relativeTimeLocale";
+import "../../common/relativeTimeLocale";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { Route, Routes } from "react-router";

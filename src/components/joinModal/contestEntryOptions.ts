@@ -1,6 +1,6 @@
 // Which entry counts of a paid contest the player may take and can afford.
-import type { Contest } from "../../services/contests";
-import type { User } from "../../services/account";
+import type { Contest } from "../../model/contest";
+import type { User } from "../../model/account";
 
 export interface ContestEntryOptions {
   /** Token cost of one entry; 0 for a free contest. */
