@@ -13,7 +13,8 @@ import type {
 import { api } from "../common/client";
 import globalStore, { dispatch } from "../store/store";
 import { latestFetch } from "./latestFetch";
-import { mapDisplayMarketContractToModel, optionalUtcDate, requireField, utcDate } from "./marketModel";
+import { mapDisplayMarketContractToModel } from "./marketModel";
+import { optionalUtcDate, requireField, utcDate } from "./mapping";
 import { mapContestRuleSectionToModel } from "./rules";
 import type { ContestStats, ContestSibling, Winning, PopupImage, ContestSummary, Contest } from "../model/contest";
 export type { ContestStats, ContestSibling, Winning, PopupImage, ContestSummary, Contest } from "../model/contest";

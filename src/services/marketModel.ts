@@ -1,5 +1,6 @@
-// The market records that the store and the screens hold, and the pure mappers from the server's
-// wire records. Fetching, pushes, trades and joins all go through these mappers.
+// The pure mappers from the server's market wire records to the market records of the model.
+// Fetching, pushes, trades and joins all go through these mappers; the records themselves are
+// re-exported here for the callers that still name them from this module.
 import dayjs, { type Dayjs } from "dayjs";
 import durationPlugin from "dayjs/plugin/duration";
 import utc from "dayjs/plugin/utc";
@@ -16,6 +17,7 @@ import type {
 import { autoprefixColor } from "../common/format";
 import { BroadcastSystem, Direction, Trend } from "../model/enums";
 import { log } from "../errorHandling/rootLogger";
+import { localDate, optionalUtcDate, requireField, utcDate } from "./mapping";
 import type {
   PricePoint,
   TeamPricing,
@@ -51,54 +53,11 @@ export type {
   GameSummary,
   MarketAccount,
 } from "../model/market";
+export { MappingError, optionalUtcDate, requireField, utcDate } from "./mapping";
+export { isLive, unrealizedPnlFor } from "./marketRules";
 
 dayjs.extend(utc);
 dayjs.extend(durationPlugin);
-
-// ---------------------------------------------------------------------------------------------
-// Mapping failures
-
-/** A wire record lacks a field that the application cannot do without. */
-export class MappingError extends Error {
-  readonly record: string;
-  readonly field: string;
-  constructor(record: string, field: string, problem = "is missing its required field") {
-    super(`${record} ${problem} "${field}"`);
-    this.name = "MappingError";
-    this.record = record;
-    this.field = field;
-  }
-}
-
-/** The field's value, or a `MappingError` naming it when the server left it out. */
-export function requireField<T extends object, K extends keyof T>(
-  value: T,
-  field: K,
-  record: string,
-): NonNullable<T[K]> {
-  const found = value?.[field];
-  if (found === undefined || found === null) throw new MappingError(record, String(field));
-  return found as NonNullable<T[K]>;
-}
-
-/** Server date-time text as a UTC date-time; a text that is not a date fails naming the field. */
-export function utcDate(text: string, field: string, record: string): Dayjs {
-  if (text === undefined || text === null) throw new MappingError(record, field);
-  const date = dayjs.utc(text);
-  if (!date.isValid()) throw new MappingError(record, field, "has an unreadable date in");
-  return date;
-}
-
-export function optionalUtcDate(text: string | null | undefined, field: string, record: string): Dayjs | undefined {
-  return text === undefined || text === null ? undefined : utcDate(text, field, record);
-}
-
-function localDate(text: string, field: string, record: string): Dayjs {
-  if (text === undefined || text === null) throw new MappingError(record, field);
-  const date = dayjs(text);
-  if (!date.isValid()) throw new MappingError(record, field, "has an unreadable date in");
-  return date;
-}
 
 // ---------------------------------------------------------------------------------------------
 // Mappers
@@ -375,24 +334,4 @@ export function mapDisplayMarketContractToModel(market: DisplayMarketContract): 
     if (market.rank) summary.stats.rank = { rank: market.rank.rank, total: market.rank.total };
   }
   return summary;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Screen helpers
-
-/** Trading is live: the market has opened and its event is not final. */
-export function isLive(game?: Pick<Game, "marketWhen" | "final"> | null): boolean {
-  if (!game?.marketWhen) return false;
-  return game.marketWhen.isBefore(dayjs.utc()) && typeof game.final === "boolean" && game.final === false;
-}
-
-/** Realized P&L plus what the held shares would earn at the current sell prices. */
-export function unrealizedPnlFor(stats: Pick<GameStats, "realizedPnl">, teams: Team[]): number {
-  let open = 0;
-  for (const team of teams) {
-    if (team.holding && team.pricing) {
-      open += team.holding.shares * (team.pricing.sellPrice - team.holding.costBasis);
-    }
-  }
-  return stats.realizedPnl + open;
 }
