@@ -18,7 +18,7 @@ import { DialogsErrorBoundary, RenderErrorComponent } from "./RenderErrorCompone
 import { RouteSwitch } from "./RouteSwitch";
 import { routes as appRoutes, type AppRoute } from "./routes";
 import { trackHistoryDepth } from "../services/historyDepth";
-import { ShellHistoryContext, type ShellHistory } from "./shellHistory";
+import { ShellHistoryContext, type ShellHistory } from "../components/navigation/shellHistory";
 
 /** Time the shell gives itself to paint before the native splash screen goes. */
 export const splashDelay = 2500;

@@ -7,7 +7,7 @@ import { appConfig } from "../config/appConfig";
 import { trackError } from "../errorHandling/crashReporting";
 import { dispatch, globalStore } from "../store/store";
 import { trackHistoryDepth } from "../services/historyDepth";
-import { ShellHistoryContext } from "./shellHistory";
+import { ShellHistoryContext } from "../components/navigation/shellHistory";
 import { RenderErrorComponent, renderErrorText, resetAppText } from "./RenderErrorComponent";
 
 vi.mock("../errorHandling/crashReporting", () => ({ trackError: vi.fn() }));

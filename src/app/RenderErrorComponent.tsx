@@ -4,7 +4,7 @@ import { Modal } from "../components/modal/Modal";
 import { appConfig } from "../config/appConfig";
 import { trackError } from "../errorHandling/crashReporting";
 import { resetApp } from "../store/store";
-import { useShellHistory, type ShellHistory } from "./shellHistory";
+import { useShellHistory, type ShellHistory } from "../components/navigation/shellHistory";
 
 export const renderErrorText =
   "An application error has occurred. The Vantora support team has been notified and will attempt to fix the problem as soon as possible.";

@@ -2,7 +2,7 @@
 import { useLayoutEffect, useState, type ReactNode } from "react";
 import { Router, useLocation } from "react-router";
 import { createMemoryHistory, type MemoryHistory } from "history";
-import { ShellHistoryContext } from "../app/shellHistory";
+import { ShellHistoryContext } from "../components/navigation/shellHistory";
 
 /** A history standing at the last of `entries`, with the others behind it. */
 export function memoryHistory(...entries: (string | { pathname: string; state?: unknown })[]): MemoryHistory {

@@ -1,7 +1,7 @@
 import { useCallback } from "react";
 import type { History, MemoryHistory } from "history";
 import { useNavigate } from "react-router";
-import { useShellHistory, type ShellHistory } from "../../app/shellHistory";
+import { useShellHistory, type ShellHistory } from "./shellHistory";
 
 /**
  * How many entries of the application's own history lie before the current one. The shell follows
