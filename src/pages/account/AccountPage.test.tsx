@@ -6,7 +6,8 @@ import { AuthSource, TipKind } from "../../model/enums";
 import type { User } from "../../services/account";
 import { dispatch, resetApp } from "../../store/store";
 import { Tolerance } from "../../services/tips/tips";
-import { AccountPage, changePhoto, createPassword, tokenLine } from "./AccountPage";
+import { AccountPage } from "./AccountPage";
+import { changePhoto, createPassword, tokenLine } from "./accountActions";
 import { TestRouter, memoryHistory } from "../../test/testRouter";
 
 const mocks = vi.hoisted(() => ({

@@ -1,14 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";
-import { loadingGraphic } from "../../components/loading/spinner";
-import { numeral } from "../../common/format";
 import { getLogger } from "../../errorHandling/loggers";
 import { AuthSource, TipKind } from "../../model/enums";
-import { loggedIn, retrieveAndDispatchAccount, uploadAvatar, type User } from "../../services/account";
-import { defaultProfilePicture } from "../../services/leaderboard";
-import { performLogin, resetPassword } from "../../services/login";
+import { loggedIn, retrieveAndDispatchAccount } from "../../services/account";
+import { performLogin } from "../../services/login";
 import { queueTipKind, Tolerance } from "../../services/tips/tips";
-import { captureImage, readFileBytes, type CapturedFile } from "../../platform/camera";
 import { useAppSelector } from "../../store/connect";
 import { globalStore } from "../../store/store";
 import { AccountLoadFailed } from "../../components/loading/AccountLoadFailed";
@@ -21,163 +17,13 @@ import { LoginModal } from "../../components/loginModal/LoginModal";
 import { RegisterModal } from "../../components/registerModal/RegisterModal";
 import { FacebookLogo } from "../../components/loginModal/facebookLogo";
 import { EditModal, type AccountEdit } from "../../components/accountEditModal/EditModal";
+import { createPassword, tokenLine } from "./accountActions";
+import { AccountRow } from "./AccountRow";
+import { UserBar } from "./UserBar";
 import { saveAccountEdit } from "./saveAccountEdit";
 import "./AccountPage.css";
 
 const log = getLogger("account");
-
-const passwordBullets = "\u2022".repeat(11);
-
-/** "You have 1,250 tokens." — singular only for exactly one. */
-export function tokenLine(count: number): string {
-  return `You have ${numeral(count, "0,0")} token${count === 1 ? "" : "s"}.`;
-}
-
-/** Takes the picture, reads its bytes and sends them; the new picture shows after the next account load. */
-export async function changePhoto(): Promise<void> {
-  let files: unknown;
-  try {
-    files = await captureImage(1);
-  } catch (error) {
-    log.info("No picture taken", error instanceof Error ? error.message : error);
-    return;
-  }
-  if (!Array.isArray(files) || files.length === 0) return;
-  const path = (files[0] as CapturedFile | undefined)?.fullPath;
-  if (typeof path !== "string" || path === "") return;
-  const cut = path.lastIndexOf("/");
-  let bytes: string;
-  try {
-    bytes = await readFileBytes(path.slice(0, cut + 1), path.slice(cut + 1));
-  } catch (error) {
-    log.info("The picture could not be read", error instanceof Error ? error.message : error);
-    return;
-  }
-  uploadAvatar(bytes).catch((error: unknown) =>
-    log.info("The picture was not accepted", error instanceof Error ? error.message : error),
-  );
-}
-
-/** Asks for a first password; the server e-mails a temporary one and the app starts over. */
-export async function createPassword(email?: string): Promise<void> {
-  if (!email) throw new Error("You can't create a password without a valid email");
-  await resetPassword(email, true);
-}
-
-interface RowProps {
-  id: string;
-  text: ReactNode;
-  sub?: ReactNode;
-  /** A tap anywhere on the row. */
-  onClick?: () => void;
-  /** The control at the right; an arrow button when `arrow` is set. */
-  action?: ReactNode;
-  arrow?: boolean;
-  disabled?: boolean;
-}
-
-function AccountRow({ id, text, sub, onClick, action, arrow, disabled }: RowProps) {
-  const live = onClick && !disabled;
-  return (
-    <div
-      id={id}
-      className={`account-row${live ? " clickable" : ""}${disabled ? " disabled" : ""}`}
-      onClick={live ? onClick : undefined}
-    >
-      <div className="row-text">
-        <div className="row-main">{text}</div>
-        {sub && <div className="row-sub">{sub}</div>}
-      </div>
-      <div className="row-action">
-        {action}
-        {arrow && (
-          <button
-            type="button"
-            className="row-arrow"
-            aria-label={typeof text === "string" ? text : id}
-            disabled={disabled}
-            onClick={(event) => {
-              event.stopPropagation();
-              if (live) onClick();
-            }}
-          >
-            <span className="chevron-right" aria-hidden="true" />
-          </button>
-        )}
-      </div>
-    </div>
-  );
-}
-
-interface UserBarProps {
-  user: User;
-  registered: boolean;
-  hasPassword: boolean;
-  isUpdating: boolean;
-  createProfileRef: React.RefObject<HTMLButtonElement | null>;
-  onCreateProfile: () => void;
-  onLogin: () => void;
-  onEdit: () => void;
-}
-
-function UserBar({
-  user,
-  registered,
-  hasPassword,
-  isUpdating,
-  createProfileRef,
-  onCreateProfile,
-  onLogin,
-  onEdit,
-}: UserBarProps) {
-  const nameLine = user.name || (registered ? "No Name Set" : "");
-  const usernameLine = user.username || (registered ? "No Username Set" : "");
-  return (
-    <div className="user-bar">
-      <button type="button" className="avatar" aria-label="Change picture" onClick={() => void changePhoto()}>
-        {isUpdating ? (
-          <span className="avatar-updating">
-            <img src={loadingGraphic} alt="" />
-            <span className="avatar-caption">Updating</span>
-          </span>
-        ) : (
-          <img className="avatar-picture" src={user.avatarUrl || defaultProfilePicture} alt="" />
-        )}
-      </button>
-      <div className="user-details">
-        {nameLine && <div className="user-name">{nameLine}</div>}
-        {usernameLine && <div className="user-username">{usernameLine}</div>}
-        {!registered && (
-          <div className="profile-not-created">
-            {"Profile Not Created"}
-            <span className="lighter">
-              {"\u00a0\u2022\u00a0"}
-              {"Your friends won't be able to find you and you won't show up on leaderboards."}
-            </span>
-          </div>
-        )}
-        <div className="user-email">{`Email: ${user.email || "Not Set"}`}</div>
-        <div className="user-password">{`Password: ${registered && hasPassword ? passwordBullets : "Not Set"}`}</div>
-        <div className="user-buttons">
-          {registered ? (
-            <button type="button" className="edit" disabled={isUpdating} onClick={onEdit}>
-              Edit
-            </button>
-          ) : (
-            <>
-              <button type="button" className="primary create-profile" ref={createProfileRef} onClick={onCreateProfile}>
-                Create Profile
-              </button>
-              <button type="button" className="login" onClick={onLogin}>
-                Login
-              </button>
-            </>
-          )}
-        </div>
-      </div>
-    </div>
-  );
-}
 
 /** The signed-in account: profile, sign-in or registration for guests, and the ways to the account's screens. */
 export function AccountPage() {
