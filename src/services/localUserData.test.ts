@@ -1,6 +1,8 @@
 import localforage from "localforage";
+import log from "loglevel";
 import { firstValueFrom, skip } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { logUserDataPersistence } from "../errorHandling/loggers";
 import { HowToState } from "../model/enums";
 import { installFakeShell, removeFakeShell } from "../platform/fakeShell";
 import type { AccessToken } from "./localUserData";
@@ -184,6 +186,30 @@ describe("the access-token chain", () => {
     expect(tokens).toEqual(["new"]);
     expect(tokenField(store)).toBe("new");
     expect(await device().getItem("access_token")).toBe("new");
+  });
+
+  it("a step of the start that fails is logged, not left as a rejection nobody handles", async () => {
+    vi.resetModules();
+    vi.doMock("../store/store", async (importOriginal) => ({
+      ...(await importOriginal<StoreModule>()),
+      resetApp$: {
+        subscribe: () => {
+          throw new Error("no reset stream");
+        },
+      },
+    }));
+    // The chain alone: the other stored values subscribe to the reset stream at load. The logger
+    // gets its methods when the module sets its level, so it is watched after the load; the stored
+    // token is read later.
+    await import("../common/accessToken");
+    const error = vi.spyOn(log.getLogger(logUserDataPersistence), "error").mockImplementation(() => undefined);
+    try {
+      await settle();
+      expect(error).toHaveBeenCalledWith("starting the access token chain failed", expect.any(Error));
+    } finally {
+      vi.doUnmock("../store/store");
+      error.mockRestore();
+    }
   });
 });
 
