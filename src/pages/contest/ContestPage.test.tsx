@@ -38,7 +38,8 @@ vi.mock("../../components/registerModal/RegisterModal", () => ({
   ),
 }));
 
-import { ContestPage, editionsOf, orderGames } from "./ContestPage";
+import { ContestPage } from "./ContestPage";
+import { editionsOf, orderGames } from "./contestRules";
 
 function Where() {
   return <div data-testid="where">{useLocation().pathname}</div>;
