@@ -26,7 +26,7 @@ export default defineConfig({
         },
       },
       {
-        test: { name: "server", include: ["server/**/*.test.ts"], environment: "node" },
+        test: { name: "server", include: ["server/**/*.test.ts", "bench/**/*.test.ts"], environment: "node" },
       },
     ],
   },

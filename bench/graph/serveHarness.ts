@@ -15,6 +15,23 @@ export interface HarnessServer {
   close(): void;
 }
 
+/**
+ * Answers requests with the built files of `dir`: 404 for what is not there, 500 for a request that
+ * cannot be answered (an unreadable address), so that no failure escapes the server.
+ */
+export function harnessFiles(dir: string): (req: IncomingMessage, res: ServerResponse) => void {
+  const serve = async (req: IncomingMessage, res: ServerResponse) => {
+    const path = new URL(req.url ?? "/", "http://localhost").pathname;
+    const file = join(dir, path === "/" ? "index.html" : path);
+    const body = file.startsWith(dir) ? await readFile(file).catch(() => undefined) : undefined;
+    if (!body) return void res.writeHead(404).end();
+    res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" }).end(body);
+  };
+  return (req, res) => {
+    serve(req, res).catch((error: unknown) => res.writeHead(500).end(String(error)));
+  };
+}
+
 export async function serveHarness(): Promise<HarnessServer> {
   const dir = mkdtempSync(join(tmpdir(), "graph-harness-"));
   await build({
@@ -31,16 +48,7 @@ export async function serveHarness(): Promise<HarnessServer> {
     },
     build: { outDir: dir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
   });
-  const serve = async (req: IncomingMessage, res: ServerResponse) => {
-    const path = new URL(req.url ?? "/", "http://localhost").pathname;
-    const file = join(dir, path === "/" ? "index.html" : path);
-    const body = file.startsWith(dir) ? await readFile(file).catch(() => undefined) : undefined;
-    if (!body) return void res.writeHead(404).end();
-    res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" }).end(body);
-  };
-  const server = createServer((req, res) => {
-    serve(req, res).catch((error: unknown) => res.writeHead(500).end(String(error)));
-  });
+  const server = createServer(harnessFiles(dir));
   await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
