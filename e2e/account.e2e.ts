@@ -4,7 +4,8 @@ import { launchChromium } from "./support/chromium";
 import { control, joinedGuest } from "./support/market";
 import { openApp, openWithToken } from "./support/openPage";
 import { baseUrl } from "./support/baseUrl";
-import { markTipsShown } from "./support/deviceStorage";
+import { markTipsShown, storedItem } from "./support/deviceStorage";
+import { TipKind } from "../src/model/enums";
 import { alertBox } from "./support/dialogs";
 
 let browser: Browser;
@@ -191,7 +192,14 @@ describe("the account screens", () => {
 
   it("a guest is offered a profile instead of the registered rows", async () => {
     context = await browser.newContext({ viewport: { width: 800, height: 900 } });
-    const { page } = await openApp(context, "/");
+    // The first launch's welcome tip is queued two seconds after the dashboard opens, wherever the
+    // player is by then; on a slow machine it would follow the upgrade tip and stay over the screen.
+    const { page } = await openApp(context, "/", {
+      prepare: async (page) => {
+        await page.goto(`${baseUrl}/manifest.json`);
+        await storedItem(page, "tip_history", [TipKind.Welcome]);
+      },
+    });
     await page.waitForURL("**/landing");
     await page.getByRole("button", { name: "Continue as Guest" }).click();
     await page.waitForURL((url) => url.pathname === "/");
