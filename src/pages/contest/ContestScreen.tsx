@@ -1,53 +1,40 @@
-import { Component, createRef, type ReactNode } from "react";
-import { Link } from "react-router";
-import dayjs from "dayjs";
-import utc from "dayjs/plugin/utc";
+import { Component, createRef } from "react";
 import { Subscription, type Observable } from "rxjs";
-import { api } from "../../common/client";
 import { LoadingModal } from "../../components/loading/loadingModal";
-import { Spinner } from "../../components/loading/spinner";
 import { queueTipKind, Tolerance } from "../../services/tips/tips";
 import { getLogger } from "../../errorHandling/loggers";
-import { LocationStatus, TipKind } from "../../model/enums";
+import { TipKind } from "../../model/enums";
 import { isPaid, needsLocation } from "../../model/location";
 import { loggedIn, type User } from "../../services/account";
 import { AnalyticsCategory, newReporter } from "../../services/analytics/reporters";
 import { retrieveAndDispatchContest, type Contest } from "../../services/contests";
 import { dispatchJoinGameAction } from "../../services/join";
-import { defaultProfilePicture } from "../../services/leaderboard";
 import { position$ } from "../../services/location";
 import type { GameSummary } from "../../services/marketModel";
 import { dispatch } from "../../store/store";
-import { Background } from "../../components/backgrounds/Background";
 import { Header } from "../../components/header/Header";
 import { JoinModal } from "../../components/joinModal/JoinModal";
 import { LocationModal } from "../../components/locationModal/LocationModal";
 import { getLocationLockContext, locationHeading } from "../../components/locationModal/locationLock";
 import { getLogo } from "../../components/logos/logos";
 import { Page } from "../../components/pageFrame/Page";
-import { Ranking, type LeaderboardFetch } from "../../components/ranking/Ranking";
 import { RegisterModal } from "../../components/registerModal/RegisterModal";
-import { RuleItemComponent } from "../../components/rulesModal/RuleItemComponent";
 import { RulesModal } from "../../components/rulesModal/RulesModal";
-import { StatsBar } from "../../components/statsBar/StatsBar";
-import { Ribbon, Segment } from "../../components/switcher/Switcher";
-import { VirtualCurrency } from "../../components/virtualCurrency/VirtualCurrency";
-import { Winnings } from "../../components/winnings/Winnings";
+import { Ribbon } from "../../components/switcher/Switcher";
 import { WinningsModal } from "../../components/winnings/WinningsModal";
 import type { ContestSelection } from "./contestSelections";
-import { GameListing } from "./GameListing";
 import {
   editionsOf,
-  noRankingMessageOf,
+  locationLocked,
   orderGames,
   registerHeading,
   registerReason,
   type ContestTab,
 } from "./contestRules";
 import { CostLine, PrizeLine } from "./contestLines";
+import { EnterControl, PlayerStanding } from "./contestSummary";
+import { ContestTabs } from "./ContestTabs";
 import "./ContestPage.css";
-
-dayjs.extend(utc);
 
 const log = getLogger("contest");
 
@@ -181,6 +168,8 @@ export class ContestScreen extends Component<ContestScreenProps, ContestScreenSt
     if (contest.games?.length === 1) this.goToGame(contest.games[0].id);
   };
 
+  private enter = () => void this.joinContest().catch((error: unknown) => log.error("Entering failed", error));
+
   switchToContest = (id: string) => {
     if (id === this.state.shownId) return;
     this.setState({ shownId: id });
@@ -205,136 +194,6 @@ export class ContestScreen extends Component<ContestScreenProps, ContestScreenSt
 
   toggleRankModal = () => this.setState((state) => ({ showsRank: !state.showsRank }));
 
-  private fetchLeaderboard(contest: Contest): LeaderboardFetch {
-    return (friendsOnly, tokenCount, timestamp, pageNumber, entriesPerPage) =>
-      api.contest.contestsByContestIdStringLeaderboardGet({
-        contestIdString: contest.id,
-        friendsOnly,
-        tokenCount,
-        timestamp,
-        pageNumber,
-        entriesPerPage,
-      });
-  }
-
-  private renderEnter(contest: Contest): ReactNode {
-    if (this.props.contestState !== "Loaded" || contest.stats || contest.hasConcluded) return null;
-    const status = this.props.locationStatus;
-    const placeOk = !needsLocation(contest) || status === LocationStatus.Ok;
-    const open = !contest.endDate || contest.endDate.isAfter(dayjs.utc());
-    const waiting =
-      needsLocation(contest) &&
-      (status === undefined || status === LocationStatus.UnknownLocation || status === LocationStatus.UntestedLocation);
-    return (
-      <div className="enter-control">
-        <button
-          type="button"
-          className="enter-button"
-          disabled={!(placeOk && open)}
-          onClick={() => void this.joinContest().catch((error: unknown) => log.error("Entering failed", error))}
-        >
-          {isPaid(contest) ? "Enter Contest" : "Enter Free Contest"}
-        </button>
-        {waiting && (
-          <div className="location-overlay" role="status">
-            <Spinner fallback="Determining Location" />
-            <span>{getLocationLockContext(contest, status)}</span>
-          </div>
-        )}
-      </div>
-    );
-  }
-
-  private renderPlayer(contest: Contest, user?: User): ReactNode {
-    if (!user || !contest.stats) return null;
-    const { stats } = contest;
-    return (
-      <>
-        <div className="player-block">
-          <Link to="/account" className="player-avatar-link" aria-label="Account">
-            <img className="player-avatar" src={user.avatarUrl || defaultProfilePicture} alt="" />
-          </Link>
-          <div className="player-pnl">
-            <VirtualCurrency amount={stats.pnl} sign symbol />
-            {typeof contest.pnlCalculation === "string" && <p className="pnl-calculation">{contest.pnlCalculation}</p>}
-          </div>
-          {stats.rank && (
-            <StatsBar vertical current={stats.rank.rank} total={stats.rank.total} prize={contest.contendedPrize} />
-          )}
-        </div>
-        {contest.joined && contest.prizes?.length > 0 && (
-          <Winnings
-            contest={contest}
-            standalone
-            onClick={() => {
-              if (contest.hasConcluded) this.toggleRankModal();
-            }}
-          />
-        )}
-      </>
-    );
-  }
-
-  private renderTabs(contest: Contest): ReactNode {
-    const { showWhich } = this.state;
-    const tokensPlayed = isPaid(contest) ? (contest.possibleEntries ?? []).map((count) => count * contest.tokens) : [0];
-    return (
-      <div className="contest-tabs">
-        <Segment
-          buttons={[
-            { text: "Events", value: "games" },
-            { text: "Rankings", value: "ranking", ref: this.rankingButton },
-            { text: "Rules", value: "rules" },
-          ]}
-          value={showWhich}
-          onChange={this.chooseTab}
-        />
-        <div className="contest-panes background-area">
-          <Background type="contest" sport={contest.sport} foreignUrl={contest.backgroundImage} />
-          <div className="contest-pane games-pane" hidden={showWhich !== "games"}>
-            <GameListing
-              games={this.games}
-              allowJoin={Boolean(contest.stats)}
-              gameSelected={(game) => this.goToGame(game.id)}
-              gameJoined={(game) => void this.joinGame(game)}
-            />
-          </div>
-          <div className="contest-pane ranking-pane" hidden={showWhich !== "ranking"}>
-            <Ranking
-              key={contest.id}
-              fetch={this.fetchLeaderboard(contest)}
-              pnlTitle="Current Contest P&L"
-              tokensPlayed={tokensPlayed}
-              selfMissing={!contest.joined}
-              noRankingMessage={noRankingMessageOf(contest)}
-            />
-          </div>
-          <div className="contest-pane rules-pane" hidden={showWhich !== "rules"}>
-            <p>The following rules are specific to this contest:</p>
-            {(contest.rules ?? []).map((rule, index) => (
-              <RuleItemComponent key={index} ruleItem={rule} />
-            ))}
-            <p
-              className="global-rules-line"
-              role="button"
-              tabIndex={0}
-              onClick={() => this.setState({ showGlobalRules: true })}
-              onKeyDown={(event) => {
-                if (event.key === "Enter" || event.key === " ") {
-                  event.preventDefault();
-                  this.setState({ showGlobalRules: true });
-                }
-              }}
-            >
-              {"There are also rules that apply to the entire game. "}
-              <span className="link-text">Click to see.</span>
-            </p>
-          </div>
-        </div>
-      </div>
-    );
-  }
-
   render() {
     const { user, contestState, locationStatus } = this.props;
     const { showGlobalRules, showsRank, registerOnClose, tokensOnClose } = this.state;
@@ -356,12 +215,7 @@ export class ContestScreen extends Component<ContestScreenProps, ContestScreenSt
       />
     );
     const lockText = contest ? getLocationLockContext(contest, locationStatus) : undefined;
-    // A concluded contest can no longer be entered or played: its results stay readable from anywhere.
-    const locked =
-      contest &&
-      !contest.hasConcluded &&
-      needsLocation(contest) &&
-      (locationStatus === LocationStatus.UnacceptableLocation || locationStatus === LocationStatus.PermissionDenied);
+    const locked = contest && locationLocked(contest, locationStatus);
     const picture = this.logo;
     return (
       <Page id="contest" header={header} footer>
@@ -374,10 +228,24 @@ export class ContestScreen extends Component<ContestScreenProps, ContestScreenSt
               {contest.description && <p className="contest-description">{contest.description}</p>}
               <CostLine contest={contest} />
               <PrizeLine contest={contest} />
-              {this.renderEnter(contest)}
-              {this.renderPlayer(contest, user)}
+              <EnterControl
+                contest={contest}
+                contestState={contestState}
+                locationStatus={locationStatus}
+                onEnter={this.enter}
+              />
+              <PlayerStanding contest={contest} user={user} onWinnings={this.toggleRankModal} />
             </div>
-            {this.renderTabs(contest)}
+            <ContestTabs
+              contest={contest}
+              games={this.games}
+              showWhich={this.state.showWhich}
+              onTab={this.chooseTab}
+              rankingButton={this.rankingButton}
+              gameSelected={(game) => this.goToGame(game.id)}
+              gameJoined={(game) => void this.joinGame(game)}
+              showGlobalRules={() => this.setState({ showGlobalRules: true })}
+            />
           </div>
         )}
         {!contest && contestState === "Failed" && (

@@ -1,8 +1,9 @@
 // The contest screen's rules and texts: its tabs, the order of its events, its editions, and
-// what the ranking tab says before there is a ranking.
+// what the ranking tab says before there is a ranking, and when the location dialog shuts the screen.
 import dayjs from "dayjs";
 import utc from "dayjs/plugin/utc";
-import { isPaid } from "../../model/location";
+import { LocationStatus } from "../../model/enums";
+import { isPaid, needsLocation } from "../../model/location";
 import type { Contest } from "../../services/contests";
 import type { GameSummary } from "../../services/marketModel";
 
@@ -33,3 +34,9 @@ export function noRankingMessageOf(contest: Pick<Contest, "games">, now = dayjs.
   const start = first.eventStartDate;
   return start && !start.isAfter(now) ? "Ranking is being calculated." : "Ranking will appear day of event.";
 }
+
+/** The location dialog shuts an open contest; a concluded one can no longer be entered or played, so its results stay readable from anywhere. */
+export const locationLocked = (contest: Contest, locationStatus: LocationStatus | undefined) =>
+  !contest.hasConcluded &&
+  needsLocation(contest) &&
+  (locationStatus === LocationStatus.UnacceptableLocation || locationStatus === LocationStatus.PermissionDenied);
