@@ -17,7 +17,7 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { findChromium, launchChromium } from "../e2e/support/chromium";
+import { chromiumFlags, findChromium, launchChromium } from "../e2e/support/chromium";
 import { storedItem } from "../e2e/support/deviceStorage";
 
 const root = resolve(process.env.BENCH_ROOT ?? ".");
@@ -160,16 +160,7 @@ interface Figures {
   failedAccessibility: string[];
 }
 
-const chromeFlags = [
-  "--headless=new",
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-];
+const chromeFlags = ["--headless=new", ...chromiumFlags];
 
 async function lighthouseRun(screen: Screen): Promise<Figures> {
   const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags, port: devtoolsPort });
