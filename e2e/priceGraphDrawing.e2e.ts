@@ -195,9 +195,14 @@ describe("the price graph's drawing", () => {
    * translations (x, y and scale, with a gesture around them when `gesture` is set); answers the line and bubble
    * canvases and those of a second graph drawn once at the final transform.
    */
-  function movedAndFresh(page: Page, steps: { x: number; y?: number; k?: number }[], gesture: boolean) {
+  function movedAndFresh(
+    page: Page,
+    steps: { x: number; y?: number; k?: number }[],
+    gesture: boolean,
+    idleFirst = false,
+  ) {
     return page.evaluate(
-      async ([steps, gesture]) => {
+      async ([steps, gesture, idleFirst]) => {
         const { PriceGraphRenderer, config, utcFromMs } = window.graphModules;
         const root = document.getElementById("root")!;
         root.replaceChildren();
@@ -241,6 +246,12 @@ describe("the price graph's drawing", () => {
         at(moved.r, steps[0]);
         moved.r.repaint();
         await nextFrame();
+        // Optionally lets the page idle first, then counts the tiles the steps draw.
+        if (idleFirst) for (let i = 0; i < 30; i++) await new Promise((ok) => requestIdleCallback(() => ok(undefined)));
+        const lineLayer = moved.r.lineCanvasRenderer as unknown as { drawTile: (...args: unknown[]) => unknown };
+        const drawTile = lineLayer.drawTile.bind(lineLayer);
+        let tilesDrawn = 0;
+        lineLayer.drawTile = (...args) => (tilesDrawn++, drawTile(...args));
         if (gesture) moved.r.onZoomStart();
         for (const step of steps.slice(1)) {
           at(moved.r, step);
@@ -266,9 +277,10 @@ describe("the price graph's drawing", () => {
           bubbles: differ(pixels(moved.canvases[2]), pixels(fresh.canvases[2])),
           drawn,
           scaledDiffers,
+          tilesDrawn,
         };
       },
-      [steps, gesture] as const,
+      [steps, gesture, idleFirst] as const,
     );
   }
 
@@ -280,6 +292,20 @@ describe("the price graph's drawing", () => {
     expect(compared.drawn).toBeGreaterThan(20_000);
     expect(compared.lines).toBe(0);
     expect(compared.bubbles).toBe(0);
+    await page.context().close();
+  });
+
+  it("draws the tiles beside the view while the page idles, so that a pan into them only copies", async () => {
+    const page = await pageAt(2);
+    // From the newest end back in time by 60 and then 150 px, within the view's width of tiles kept beside it.
+    const compared = await movedAndFresh(
+      page,
+      [0, 60, 150].map((x) => ({ x })),
+      false,
+      true,
+    );
+    expect(compared.tilesDrawn).toBe(0);
+    expect(compared.lines).toBe(0);
     await page.context().close();
   });
 

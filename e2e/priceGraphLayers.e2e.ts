@@ -59,7 +59,13 @@ async function paint(oldest = false) {
     if (toOldest) r.data.setTranslateX(20);
     r.applyTransformations().repaint();
     await new Promise((ok) => setTimeout(ok, 700)); // the labels glide into place
-    const pixels = (i: number) => Array.from(canvases[i].getContext("2d")!.getImageData(0, 0, 400, 300).data);
+    // Read as the page shows them: a canvas may cover only a strip of the graph, from its CSS left.
+    const pixels = (i: number) => {
+      const shown = document.createElement("canvas").getContext("2d")!;
+      [shown.canvas.width, shown.canvas.height] = [400, 300];
+      shown.drawImage(canvases[i], parseFloat(canvases[i].style.left || "0"), 0);
+      return Array.from(shown.getImageData(0, 0, 400, 300).data);
+    };
     return {
       labels: pixels(1),
       bubbles: pixels(2),

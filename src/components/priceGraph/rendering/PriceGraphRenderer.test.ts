@@ -263,11 +263,30 @@ describe("construction", () => {
     const original = window.devicePixelRatio;
     Object.defineProperty(window, "devicePixelRatio", { value: 2, configurable: true });
     try {
-      const { axes } = renderer(5, 300, 200);
+      const { r, axes } = renderer(5, 300, 200);
       expect([axes.width, axes.height, axes.style.width, axes.style.height]).toEqual([600, 400, "300px", "200px"]);
+      // The labels' canvas covers only their strip: the label column, 26 px left of it and the names.
+      const labels = r.labelsCanvas;
+      expect([labels.width, labels.style.width, labels.style.left]).toEqual([132, "66px", "234px"]);
     } finally {
       Object.defineProperty(window, "devicePixelRatio", { value: original, configurable: true });
     }
+  });
+});
+
+describe("the trade bubbles' canvas", () => {
+  it("is hidden while nothing is drawn on it and shown while a bubble is", () => {
+    const { r } = renderer(5);
+    const team = { team: { id: "a", name: "A", pricing: { lastPrice: 40 } } as Team, colors: ["#f00"] };
+    r.setAscendingGraphData([{ ...team, data: [{ time: utcFromMs(present - hour), price: 40 }] }], false);
+    r.panToRight().applyTransformations().repaint();
+    const style = r.tradeBubblesCanvas.style;
+    expect(style.visibility).toBe("hidden");
+    const trade = { id: "t", teamId: "a", timestamp: utcFromMs(present - hour), price: 40, quantity: 5, pnl: 0 };
+    r.setTradeHistory([trade]).repaint();
+    expect(style.visibility).toBe("");
+    r.setTradeHistory([]).repaint();
+    expect(style.visibility).toBe("hidden");
   });
 });
 

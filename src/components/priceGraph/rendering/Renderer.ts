@@ -84,24 +84,42 @@ export abstract class Renderer {
   }
 
   /**
+   * The columns of the graph this sub-renderer's canvas covers, in logical pixels: the whole width unless a
+   * sub-renderer draws only in a strip of it (a smaller canvas costs the page less on every frame).
+   */
+  protected coveredColumns(): { left: number; width: number } {
+    return { left: 0, width: this.renderingData.canvasWidth };
+  }
+
+  /**
    * Sizes the canvas's backing store for the device pixel ratio when the drawing size changed. The size is
-   * recorded on the canvas itself, so two sub-renderers sharing one canvas rescale it once.
+   * recorded on the canvas itself, so two sub-renderers sharing one canvas rescale it once. Drawing stays in
+   * the graph's logical pixels whatever part of the width the canvas covers.
    */
   scaleCanvas(): void {
     const canvas = this.context.canvas;
-    const { canvasWidth, canvasHeight } = this.renderingData;
+    const { canvasHeight } = this.renderingData;
+    const ratio = devicePixelRatioNow();
+    const covered = this.coveredColumns();
+    // The canvas starts on a whole device pixel, so that its pixels lie on the screen's.
+    const left = Math.max(0, Math.floor(covered.left * ratio)) / ratio;
+    const width = covered.left + covered.width - left;
     const recordedWidth = Number(canvas.getAttribute("data-width") ?? 0);
     const recordedHeight = Number(canvas.getAttribute("data-height") ?? 0);
-    if (recordedWidth === canvasWidth && recordedHeight === canvasHeight) return;
+    const recordedLeft = Number(canvas.getAttribute("data-left") ?? 0);
+    if (recordedWidth === width && recordedHeight === canvasHeight && recordedLeft === left) return;
     this.clearContext();
-    const ratio = devicePixelRatioNow();
-    canvas.width = Math.round(canvasWidth * ratio);
+    canvas.width = Math.round((left + width) * ratio) - Math.round(left * ratio);
     canvas.height = Math.round(canvasHeight * ratio);
-    canvas.setAttribute("data-width", String(canvasWidth));
+    canvas.setAttribute("data-width", String(width));
     canvas.setAttribute("data-height", String(canvasHeight));
-    canvas.style.width = `${canvasWidth}px`;
+    if (left > 0) canvas.setAttribute("data-left", String(left));
+    else canvas.removeAttribute("data-left");
+    canvas.style.width = `${width}px`;
     canvas.style.height = `${canvasHeight}px`;
-    this.context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    if (left > 0) canvas.style.left = `${left}px`;
+    else canvas.style.removeProperty("left");
+    this.context.setTransform(ratio, 0, 0, ratio, -left * ratio, 0);
     this.onCanvasScaled();
   }
 

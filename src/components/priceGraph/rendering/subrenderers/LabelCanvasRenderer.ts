@@ -114,6 +114,13 @@ export class LabelCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolea
     this.updateLabelPositions();
   }
 
+  /** The label strip: the label column with room for a disc and its shadow left of it, and the names. */
+  protected override coveredColumns(): { left: number; width: number } {
+    const { canvasWidth } = this.renderingData;
+    const left = Math.max(0, canvasWidth - this.config.margin.right - this.config.labels.outerCircleRadius - 20);
+    return { left, width: canvasWidth - left };
+  }
+
   override clearContext(): void {
     const left = this.xCoord ? this.xCoord - this.config.labels.outerCircleRadius - 20 : 0;
     this.context.clearRect(left, 0, this.renderingData.canvasWidth - left, this.renderingData.canvasHeight);

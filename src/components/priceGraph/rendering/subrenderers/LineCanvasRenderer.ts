@@ -4,7 +4,7 @@ import { timeout, type Timer } from "d3-timer";
 import { utcFromMs, utcNow } from "../../clock";
 import type { PriceGraphEntry, PriceGraphPoint } from "../../config";
 import { graphLogger } from "../../graphLogger";
-import { windowPoints } from "../graphModel";
+import { getMinXPanning, maxXPanning, windowPoints } from "../graphModel";
 import { DataRenderer } from "../Renderer";
 import { SeriesView, type TeamLine } from "../teamLine";
 
@@ -23,8 +23,21 @@ const tileColumns = 256;
  * what a stroke drawn in the open gives.
  */
 const tileMargin = 8;
-/** Tiles kept beyond the view's, on each side, in view widths: what a pan back and forth reuses. */
+/**
+ * Tiles kept beyond the view's, on each side, in view widths: drawn while the page is idle, so that a pan finds
+ * them ready and only copies, and kept for a pan back and forth.
+ */
 const keptViews = 1;
+
+/** Runs a task when the page has nothing else to do; answers how to cancel it. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(task);
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, 0);
+  return () => clearTimeout(handle);
+}
 
 interface DrawnSeries {
   teamId: string;
@@ -62,6 +75,11 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
   private shown = "";
   /** The drawing of the coming animation frame, when one is due. */
   private frame: Timer | undefined;
+  /** Cancels the drawing of the next margin tile, when one is due. */
+  private cancelMargin: (() => void) | undefined;
+  /** The last translation shown, in device pixels, and the way the pan last went (−1 left, 1 right). */
+  private lastTranslation: number | undefined;
+  private heading = 0;
 
   constructor(...args: ConstructorParameters<typeof DataRenderer>) {
     super(...args);
@@ -146,18 +164,80 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
     if (!picture || !keep) picture = this.newPicture(key);
 
     const translation = Math.round(data.transform.x * ratio);
-    const shownWidth = Math.min(canvas.width, Math.ceil(this.getClippingRect(true).width * ratio));
-    const first = Math.floor(-translation / tileColumns);
-    const past = Math.ceil((shownWidth - translation) / tileColumns);
+    if (this.lastTranslation !== undefined && translation !== this.lastTranslation)
+      this.heading = Math.sign(translation - this.lastTranslation);
+    this.lastTranslation = translation;
+    const { first, past } = this.viewTiles(translation);
     for (let index = first; index < past; index++) {
       if (!picture.tiles.has(index)) picture.tiles.set(index, this.drawTile(picture, index));
     }
     this.dropTilesOutside(picture, first - keptViews * (past - first), past + keptViews * (past - first));
     this.show(picture, translation, first, past);
+    this.drawMarginLater();
+  }
+
+  /** The tiles a view at the translation (in device pixels) shows, from `first` to before `past`. */
+  private viewTiles(translation: number): { first: number; past: number } {
+    const shownWidth = Math.min(
+      this.context.canvas.width,
+      Math.ceil(this.getClippingRect(true).width * this.renderingData.pixelRatio),
+    );
+    return {
+      first: Math.floor(-translation / tileColumns),
+      past: Math.ceil((shownWidth - translation) / tileColumns),
+    };
+  }
+
+  /**
+   * The margin tiles still to draw, nearest the view first and, at equal distance, on the side the pan last went
+   * towards. Only tiles a pan can reach count: none beyond the newest end or the oldest.
+   */
+  private missingMargin(picture: Picture): number[] {
+    const ratio = this.renderingData.pixelRatio;
+    const translation = this.lastTranslation ?? 0;
+    const { first, past } = this.viewTiles(translation);
+    const kept = keptViews * (past - first);
+    const oldest = this.viewTiles(Math.round(maxXPanning * ratio)).first;
+    const newest = this.viewTiles(Math.round(getMinXPanning(this.renderingData) * ratio)).past;
+    const missing: number[] = [];
+    for (let distance = 1; distance <= kept; distance++) {
+      // A pan to the right (a translation growing) brings older tiles, those left of the view, into view.
+      const sides =
+        this.heading > 0 ? [first - distance, past - 1 + distance] : [past - 1 + distance, first - distance];
+      for (const index of sides)
+        if (index >= oldest && index < newest && !picture.tiles.has(index)) missing.push(index);
+    }
+    return missing;
+  }
+
+  /**
+   * Draws the missing margin tiles one at a time while the page is idle, so that no frame handling input draws
+   * more than what newly comes into view. Each tile is rasterised at once: drawing only records what to draw,
+   * and the first frame to copy the tile would otherwise pay for it.
+   */
+  private drawMarginLater(): void {
+    if (this.cancelMargin) return;
+    const picture = this.picture;
+    // A picture shown scaled is replaced as soon as the zoom ends: its margins would go unused.
+    if (!picture || priceScaleMoved(picture.yScale, this.renderingData.graphYScale, this.renderingData.pixelRatio))
+      return;
+    if (this.missingMargin(picture).length === 0) return;
+    this.cancelMargin = whenIdle(() => {
+      this.cancelMargin = undefined;
+      if (!this.drawn || this.picture !== picture) return;
+      const [index] = this.missingMargin(picture);
+      if (index === undefined) return;
+      const tile = this.drawTile(picture, index);
+      tile.context.getImageData(0, 0, 1, 1);
+      picture.tiles.set(index, tile);
+      this.drawMarginLater();
+    });
   }
 
   /** A picture for the current scales without tiles; the tiles of the last one become spare. */
   private newPicture(key: string): Picture {
+    this.cancelMargin?.();
+    this.cancelMargin = undefined;
     if (this.picture) {
       this.spare.push(...this.picture.tiles.values());
       this.picture.tiles.clear();
@@ -264,6 +344,9 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     this.clip(this.getClippingRect(true));
     ctx.setTransform(1, 0, 0, 1, 0, 0);
+    // Scaled during a zoom only, for a few frames until the exact picture: the nearest pixel is good enough
+    // there and far cheaper to copy than a filtered one.
+    ctx.imageSmoothingEnabled = stretch === 1;
     for (let index = first; index < past; index++) {
       const tile = picture.tiles.get(index);
       if (!tile) continue;
@@ -276,6 +359,8 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
   destroy(): void {
     this.frame?.stop();
     this.frame = undefined;
+    this.cancelMargin?.();
+    this.cancelMargin = undefined;
     const tiles = [...this.spare, ...(this.picture?.tiles.values() ?? [])];
     for (const { canvas } of tiles) {
       canvas.width = 0;

@@ -47,10 +47,27 @@ export class TradeBubbleCanvasRenderer extends DataRenderer<[BubbleTrade[]]> {
    * Nothing has been drawn since the canvas was last cleared. A market without trades in view then leaves its
    * canvas untouched: clearing an empty canvas changes no pixel, yet the page would have to show it anew.
    */
-  private blank = true;
+  private blankCanvas = true;
+
+  private get blank(): boolean {
+    return this.blankCanvas;
+  }
+
+  /**
+   * An empty canvas is also hidden: the browser hands every shown canvas to the compositor again on each frame
+   * of the page, drawn on or not, which costs about as much as drawing a full-size picture onto it.
+   */
+  private set blank(blank: boolean) {
+    if (blank === this.blankCanvas) return;
+    this.blankCanvas = blank;
+    const style = (this.context.canvas as HTMLCanvasElement).style;
+    if (style) style.visibility = blank ? "hidden" : "";
+  }
 
   override init(): void {
     super.init();
+    const style = (this.context.canvas as HTMLCanvasElement).style;
+    if (style) style.visibility = "hidden";
     const { domain, range } = this.config.tradeBubbles.outerCircleRadiusExtent;
     this.sizeScale = scaleLinear().domain(domain).range(range);
   }
