@@ -6,10 +6,11 @@
 // Settings: PORT (default 8290) for the server, DEVTOOLS_PORT (default: any free one) for the
 // browser that Lighthouse drives; BENCH_RUNS (default 3) Lighthouse runs per screen,
 // the median run is reported; BENCH_ROOT another checkout to build and serve instead of this one
-// (to measure a version before a change with the same yardstick). A run that fails, draws the
+// (to measure a version before a change with the same yardstick); BENCH_REPORTS a folder that
+// receives every Lighthouse report as JSON (to see the waterfall and the largest paint's element). A run that fails, draws the
 // wrong screen or logs an error ends the benchmark with no figure.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -24,6 +25,7 @@ const root = resolve(process.env.BENCH_ROOT ?? ".");
 const port = Number(process.env.PORT ?? 8290);
 const devtoolsPort = Number(process.env.DEVTOOLS_PORT ?? 0);
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+const reports = process.env.BENCH_REPORTS ? resolve(process.env.BENCH_REPORTS) : undefined;
 const origin = `http://127.0.0.1:${port}`;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
@@ -162,7 +164,7 @@ interface Figures {
 
 const chromeFlags = ["--headless=new", ...chromiumFlags];
 
-async function lighthouseRun(screen: Screen): Promise<Figures> {
+async function lighthouseRun(screen: Screen, run: number): Promise<Figures> {
   const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags, port: devtoolsPort });
   try {
     if (screen.token) {
@@ -185,6 +187,11 @@ async function lighthouseRun(screen: Screen): Promise<Figures> {
     });
     const lhr = result?.lhr;
     if (!lhr) throw new BrokenRun(`${screen.name}: Lighthouse gave no report`);
+    if (reports) {
+      mkdirSync(reports, { recursive: true });
+      const name = screen.path === "/" ? "home" : screen.path.replace(/\W+/g, "");
+      writeFileSync(join(reports, `${name}-${run + 1}.json`), JSON.stringify(lhr, null, 1));
+    }
     if (lhr.runtimeError) throw new BrokenRun(`${screen.name}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     const at = new URL(lhr.finalDisplayedUrl).pathname;
     if (at !== screen.path) throw new BrokenRun(`${screen.name}: Lighthouse ended at ${at}`);
@@ -237,7 +244,7 @@ try {
   const figures = new Map<string, { median: Figures; scores: number[] }>();
   for (const screen of screens) {
     const all: Figures[] = [];
-    for (let run = 0; run < runs; run++) all.push(await lighthouseRun(screen));
+    for (let run = 0; run < runs; run++) all.push(await lighthouseRun(screen, run));
     const sorted = [...all].sort((a, b) => a.performance - b.performance);
     figures.set(screen.name, { median: sorted[Math.floor(sorted.length / 2)], scores: all.map((f) => f.performance) });
   }

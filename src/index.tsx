@@ -65,13 +65,14 @@ import "./services/pushNotifications";
 // 22. App shell with the route tracker, app-level dialogs, tips, tip overlay, toast, render-error
 //     boundary and every screen with its services; the promise bridge
 import { App } from "./app/App";
-import { preloadFirstScreen } from "./app/routes";
+import { guardedRouteAt, homePath, preloadFirstScreen } from "./app/routes";
 import { displayRefreshToast, showInstallPrompt, type InstallPromptEvent } from "./services/prompts";
 import { initWorkerStream } from "./services/workerStream";
 import "./services/sharing";
 import "./services/login";
 import "./services/join";
 import "./services/settings/globalSettings";
+import { askDashboardAhead } from "./services/dashboardAhead";
 import "./operators/cancelable";
 // 23. Global stylesheet, after every screen's own sheet
 import "./styles/globalStylesheet";
@@ -127,7 +128,10 @@ initApiClient(globalStore.getState());
 shellReady$.subscribe((ready) => log.info("cordovaReady$ status update", ready));
 
 // Browsers route by path; the native shell routes by the hash and reads its modules from the device.
-if (/^https?:$/.test(location.protocol)) preloadFirstScreen(timeSensitiveAccessToken$, location.pathname);
+if (/^https?:$/.test(location.protocol)) {
+  preloadFirstScreen(timeSensitiveAccessToken$, location.pathname);
+  if (guardedRouteAt(location.pathname)?.path === homePath) askDashboardAhead(timeSensitiveAccessToken$);
+}
 
 async function init(): Promise<void> {
   const root = document.getElementsByTagName("vantora")[0];

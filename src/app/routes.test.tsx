@@ -1,6 +1,73 @@
+import { act, render, screen } from "@testing-library/react";
+import { createMemoryHistory } from "history";
+import { Suspense } from "react";
 import { Subject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
+import type { RouteProps } from "../components/routeTracker/routeProps";
 import { guarded, landing, lazyScreen, preloadFirstScreen } from "./routes";
+
+const history = createMemoryHistory();
+const props: RouteProps = {
+  history,
+  location: history.location,
+  match: { params: {}, path: "/", url: "/", isExact: true },
+};
+
+/** Renders the screen and tells whether its first commit showed the loading line instead. */
+async function firstCommit(Screen: ReturnType<typeof lazyScreen>) {
+  let view: ReturnType<typeof render> | undefined;
+  await act(async () => {
+    view = render(
+      <Suspense fallback={<p>loading</p>}>
+        <Screen {...props} />
+      </Suspense>,
+    );
+    await Promise.resolve();
+  });
+  return view!;
+}
+
+describe("a screen of its own module", () => {
+  const Home = ({ location }: RouteProps) => <p>home at {location.pathname}</p>;
+
+  it("renders at once, with the route's props, when its module was fetched ahead", async () => {
+    const load = vi.fn(() => Promise.resolve({ HomePage: Home }));
+    const Screen = lazyScreen(load, "HomePage");
+    Screen.preload();
+    await act(() => Promise.resolve());
+    const showLoading = vi.fn();
+    const Fallback = () => {
+      showLoading();
+      return <p>loading</p>;
+    };
+    render(
+      <Suspense fallback={<Fallback />}>
+        <Screen {...props} />
+      </Suspense>,
+    );
+    expect(screen.getByText("home at /")).toBeTruthy();
+    expect(showLoading).not.toHaveBeenCalled();
+  });
+
+  it("shows the loading line while its module is on its way, then the screen", async () => {
+    let arrive: (module: Record<string, unknown>) => void = () => undefined;
+    const Screen = lazyScreen(() => new Promise((resolve) => (arrive = resolve)), "HomePage");
+    await firstCommit(Screen);
+    expect(screen.getByText("loading")).toBeTruthy();
+    await act(async () => arrive({ HomePage: Home }));
+    expect(await screen.findByText("home at /")).toBeTruthy();
+  });
+
+  it.each([
+    ["cannot be fetched", () => Promise.reject(new Error("404 for an older build"))],
+    ["has no such screen", () => Promise.resolve({ OtherPage: Home })],
+  ])("renders nothing when its module %s", async (_case, load) => {
+    const Screen = lazyScreen(load, "HomePage");
+    const view = await firstCommit(Screen);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(view.container.textContent).toBe("");
+  });
+});
 
 describe("the first screen of a returning player", () => {
   it.each([

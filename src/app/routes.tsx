@@ -14,20 +14,34 @@ const log = getLogger("routes");
 /**
  * A screen loaded on first use. When its module cannot be fetched (most often an address of an
  * older build after a new one went out) the player gets the refresh prompt instead of a broken screen.
+ * Once the module is there (fetched ahead, or shown before) the screen renders at once: going
+ * through the lazy wrapper would show the loading line and hold the screen back for the
+ * framework's reveal delay although nothing is left to wait for.
  */
 export function lazyScreen(load: () => Promise<Record<string, unknown>>, name: string): LazyScreen {
-  const screen = lazy(async () => {
+  let loaded: ComponentType<RouteProps> | undefined;
+  const fetchScreen = async () => {
+    const module = await load();
+    const screen = module[name] as ComponentType<RouteProps> | undefined;
+    if (typeof screen !== "function") throw new Error(`The module has no screen named ${name}`);
+    loaded = screen;
+    return screen;
+  };
+  const Lazy = lazy(async () => {
     try {
-      const module = await load();
-      return { default: module[name] as ComponentType<RouteProps> };
+      return { default: loaded ?? (await fetchScreen()) };
     } catch (error) {
       log.warn("A screen could not be loaded", name, error);
       displayRefreshToast();
       return { default: () => null };
     }
   });
-  // The module system keeps the fetched module: the render that follows finds it there.
-  return Object.assign(screen, { preload: () => void load().catch(() => undefined) });
+  function Screen(props: RouteProps) {
+    const Ready = loaded;
+    return Ready ? <Ready {...props} /> : <Lazy {...props} />;
+  }
+  Screen.displayName = name;
+  return Object.assign(Screen, { preload: () => void fetchScreen().catch(() => undefined) });
 }
 
 /** A screen whose module can be fetched ahead of its first render. */
@@ -100,12 +114,17 @@ export const routes: readonly AppRoute[] = [
   guarded("/contests/:contestId/games/:gameId", GamePage),
 ];
 
+/** The guarded screen's route at `pathname`, if one names it. */
+export function guardedRouteAt(pathname: string, table: readonly AppRoute[] = routes): GuardedRoute | undefined {
+  return table.find(
+    (entry): entry is GuardedRoute =>
+      entry.kind === "guarded" && matchPath({ path: entry.path, end: true }, pathname) !== null,
+  );
+}
+
 /** Starts fetching the module of the guarded screen routed at `pathname`, when it has one of its own. */
 export function preloadScreenAt(pathname: string, table: readonly AppRoute[] = routes): void {
-  const route = table.find(
-    (entry) => entry.kind === "guarded" && matchPath({ path: entry.path, end: true }, pathname) !== null,
-  );
-  (route?.screen as Partial<LazyScreen> | undefined)?.preload?.();
+  (guardedRouteAt(pathname, table)?.screen as Partial<LazyScreen> | undefined)?.preload?.();
 }
 
 /**

@@ -14,6 +14,7 @@ import { queueTipKind, Tolerance } from "../../services/tips/tips";
 import { retrieveAndDispatchAccount, type User } from "../../services/account";
 import { mapDisplayContestContractToModel, type ContestSummary } from "../../services/contests";
 import { mapHomeContractToModel, type Home } from "../../services/dashboard";
+import { takeDashboardAhead } from "../../services/dashboardAhead";
 import { defaultProfilePicture } from "../../services/leaderboard";
 import { isFirstLaunch } from "../../services/localUserData";
 import { useAppSelector } from "../../store/connect";
@@ -139,7 +140,10 @@ function UserBar({ user }: { user: User }) {
 export function HomePage({ history }: RouteProps) {
   const user = useAppSelector((state) => state.user);
   const [whichContests, setWhichContests] = useState<Tab>("popular");
-  const dashboard = useLoad("dashboard", () => api.dashboard.dashboardGet().pipe(map(mapDashboard)));
+  // A returning player's dashboard may have been asked for already, with the token just read.
+  const dashboard = useLoad("dashboard", () =>
+    (takeDashboardAhead(globalStore.getState().accessToken) ?? api.dashboard.dashboardGet()).pipe(map(mapDashboard)),
+  );
   const contests: Lists | undefined =
     dashboard.result.state === "Loaded"
       ? { mine: dashboard.result.value.contests, popular: dashboard.result.value.popularContests }
