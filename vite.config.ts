@@ -93,6 +93,9 @@ function chunkName(facade: string | null, name: string): string {
   return library ? library[1].replace(/^@/, "").replace(/[^A-Za-z0-9-]/g, "-") : name;
 }
 
+const isGlobalSheet = (output: { type: string; originalFileNames?: readonly string[] }) =>
+  output.type === "asset" && (output.originalFileNames ?? []).some((name) => name.endsWith("src/styles/global.css"));
+
 function pageLoader(): Plugin {
   return {
     name: "vantora-page-loader",
@@ -108,8 +111,10 @@ function pageLoader(): Plugin {
         const files: AppFiles = {
           entry: entry.fileName,
           preload: entry.imports,
+          // The global sheet last, after the screens' sheet, as start-up would add it.
           styles: outputs
             .filter((output) => output.type === "asset" && output.fileName.endsWith(".css"))
+            .sort((a, b) => Number(isGlobalSheet(a)) - Number(isGlobalSheet(b)))
             .map((output) => output.fileName),
           later: outputs
             .filter((output) => output.type === "chunk" && !first.has(output.fileName))
@@ -228,13 +233,17 @@ export default defineConfig({
   base: "./",
   plugins: [react(), devPage(), pageSettings(), pageLoader(), offlineWorker()],
   define,
+  resolve: {
+    // The storage library's own build without its promise polyfill: every browser we run in has promises.
+    alias: [{ find: /^localforage$/, replacement: "localforage/dist/localforage.nopromises.js" }],
+  },
   build: {
     outDir: "dist",
     emptyOutDir: true,
     // Maps are kept for crash-report symbolication, never named by the scripts.
     sourcemap: "hidden",
-    // One stylesheet, linked before the start-up module: no screen's rules can arrive after the
-    // global sheet, which start-up adds last.
+    // One stylesheet for the screens, linked before the start-up module with the global sheet
+    // after it: no screen's rules can arrive after the global sheet.
     cssCodeSplit: false,
     modulePreload: { polyfill: false },
     // The start-up module holds the frameworks the first screen needs (about 180 kB gzip).

@@ -106,7 +106,10 @@ describe("the page", () => {
       document.body.append(probe, symbol);
       const html = getComputedStyle(document.documentElement);
       return {
-        sheets: document.querySelectorAll('style[data-sheet="global"]').length,
+        // Linked once, and last: no screen's rules come after it.
+        globalSheets: [...document.styleSheets].map((sheet) =>
+          sheet.href ? sheet.href.replace(/^.*\/assets\/([a-z]+)-[\w-]+\.css$/, "$1") : "inline",
+        ),
         rootFontSize: html.fontSize,
         overflow: getComputedStyle(document.body).overflow,
         hidden: getComputedStyle(probe).display,
@@ -115,7 +118,7 @@ describe("the page", () => {
       };
     });
     expect(looks).toEqual({
-      sheets: 1,
+      globalSheets: ["inline", "style", "global"],
       rootFontSize: "10px",
       overflow: "hidden",
       hidden: "none",

@@ -5,10 +5,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { staticFiles } from "./static";
+import { firstFilesLink, staticFiles } from "./static";
 
-// A small build: the page, the loader with its compressed copies, a hashed module with its map.
-const loader = "console.log('loader');\n".repeat(80);
+// A small build: the page, the loader (ending in its list of files) with its compressed copies, a
+// hashed module with its map.
+const loader =
+  "console.log('loader');\n".repeat(80) +
+  '\n})({"entry":"assets/app-Ab12.js","preload":["assets/lib-Ef56.js"],"styles":["assets/style-Cd34.css"],"later":[]});\n';
 let root: string;
 let server: Server;
 let base: string;
@@ -110,6 +113,31 @@ describe("the built client", () => {
       expect(answer.body.toString()).not.toBe("{}");
     },
   );
+
+  it("links the first screen's styles and modules from the page, at every route, and from nothing else", async () => {
+    const link =
+      "</assets/style-Cd34.css>; rel=preload; as=style, </assets/app-Ab12.js>; rel=modulepreload, " +
+      "</assets/lib-Ef56.js>; rel=modulepreload";
+    for (const path of ["/", "/index.html", "/landing", "/contests/5/games/7"]) {
+      expect((await get(path)).headers.link).toBe(link);
+    }
+    for (const path of ["/main.js", "/contests/5/games/main.js", "/manifest.json", "/assets/app-Ab12.js"]) {
+      expect((await get(path)).headers.link).toBeUndefined();
+    }
+  });
+
+  it.each([
+    ["a loader without a list", "console.log('loader');"],
+    ["a list that is no JSON", "\n})({entry: app.js});"],
+    ["a list without a start-up module", '\n})({"preload":[],"styles":["assets/a.css"]});'],
+  ])("links nothing for %s", (_case, source) => {
+    expect(firstFilesLink(source)).toBeUndefined();
+  });
+
+  it("leaves out names that could break the header", () => {
+    const source = '\n})({"entry":"assets/app.js","preload":["a>; rel=x, <b","assets/ok.js"],"styles":[7]});';
+    expect(firstFilesLink(source)).toBe("</assets/app.js>; rel=modulepreload, </assets/ok.js>; rel=modulepreload");
+  });
 
   it("refuses other methods and paths outside the build", async () => {
     expect((await get("/main.js", {}, "POST")).status).toBe(405);

@@ -168,7 +168,8 @@ export function HomePage({ history }: RouteProps) {
   return (
     <Page id="home" footer={<Footer currentPage="home" />}>
       <div className="dashboard">
-        {user && <UserBar user={user} />}
+        {/* The bar's place is kept while the account loads, so the contests do not move when it arrives. */}
+        <div className="user-bar-slot">{user && <UserBar user={user} />}</div>
         <div className="contest-area">
           <Segment buttons={tabs} value="popular" onChange={(value) => setWhichContests(value as Tab)} />
           <div className="contest-lists background-area">
