@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { firstFilesLink, staticFiles } from "./static";
+import { stylesLink, staticFiles } from "./static";
 
 // A small build: the page, the loader (ending in its list of files) with its compressed copies, a
 // hashed module with its map.
@@ -114,12 +114,9 @@ describe("the built client", () => {
     },
   );
 
-  it("links the first screen's styles and modules from the page, at every route, and from nothing else", async () => {
-    const link =
-      "</assets/style-Cd34.css>; rel=preload; as=style, </assets/app-Ab12.js>; rel=modulepreload, " +
-      "</assets/lib-Ef56.js>; rel=modulepreload";
+  it("links the first stylesheets from the page, at every route, and from nothing else", async () => {
     for (const path of ["/", "/index.html", "/landing", "/contests/5/games/7"]) {
-      expect((await get(path)).headers.link).toBe(link);
+      expect((await get(path)).headers.link).toBe("</assets/style-Cd34.css>; rel=preload; as=style");
     }
     for (const path of ["/main.js", "/contests/5/games/main.js", "/manifest.json", "/assets/app-Ab12.js"]) {
       expect((await get(path)).headers.link).toBeUndefined();
@@ -128,15 +125,17 @@ describe("the built client", () => {
 
   it.each([
     ["a loader without a list", "console.log('loader');"],
-    ["a list that is no JSON", "\n})({entry: app.js});"],
-    ["a list without a start-up module", '\n})({"preload":[],"styles":["assets/a.css"]});'],
+    ["a list that is no JSON", "\n})({styles: [style.css]});"],
+    ["a list without stylesheets", '\n})({"entry":"assets/app.js","preload":[],"styles":[]});'],
   ])("links nothing for %s", (_case, source) => {
-    expect(firstFilesLink(source)).toBeUndefined();
+    expect(stylesLink(source)).toBeUndefined();
   });
 
   it("leaves out names that could break the header", () => {
-    const source = '\n})({"entry":"assets/app.js","preload":["a>; rel=x, <b","assets/ok.js"],"styles":[7]});';
-    expect(firstFilesLink(source)).toBe("</assets/app.js>; rel=modulepreload, </assets/ok.js>; rel=modulepreload");
+    const source = '\n})({"entry":"assets/app.js","styles":["a>; rel=x, <b",7,"assets/ok.css","assets/last.css"]});';
+    expect(stylesLink(source)).toBe(
+      "</assets/ok.css>; rel=preload; as=style, </assets/last.css>; rel=preload; as=style",
+    );
   });
 
   it("refuses other methods and paths outside the build", async () => {

@@ -1,8 +1,8 @@
 // The built client, delivered as a production host would: files compressed at build time (brotli,
 // gzip) chosen by the browser's Accept-Encoding; content-hashed files cached for good; the page,
 // the loader, the worker and the manifest checked afresh each time (ETag, 304). Source maps are
-// kept for symbolication and never served. The page comes with preload links to the first
-// screen's styles and modules, so they are asked for beside the loader rather than after it.
+// kept for symbolication and never served. The page comes with preload links to the stylesheets
+// the loader links first, so they are asked for beside the loader rather than after it.
 import { readFileSync, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { join } from "node:path";
@@ -17,31 +17,27 @@ const sourceMap = /\.map(\.br|\.gz)?$/;
 export type StaticHandler = (req: IncomingMessage, res: ServerResponse) => void;
 
 /**
- * The `Link` header value that preloads what the loader `main.js` fetches first: its stylesheets,
- * the start-up module and the modules that one imports. The loader carries that list as its
- * argument, a JSON record at the very end of the file (`…})({"entry": …});`). Undefined for a
- * loader without one.
+ * The `Link` header value that preloads the stylesheets the loader `main.js` links first: they hold
+ * back the first screen, and so are asked for beside the loader rather than after it. (The modules
+ * stay the loader's to fetch: asked for with the page they would compete with it and its sheets.)
+ * The loader carries its list of files as its argument, a JSON record at the very end of the file
+ * (`…})({"entry": …});`). Undefined for a loader without one.
  */
-export function firstFilesLink(loader: string): string | undefined {
+export function stylesLink(loader: string): string | undefined {
   const start = loader.lastIndexOf("\n})(");
   const end = loader.lastIndexOf(");");
   if (start < 0 || end < start) return undefined;
-  let files: { entry?: unknown; preload?: unknown; styles?: unknown };
+  let files: { styles?: unknown };
   try {
     files = JSON.parse(loader.slice(start + 4, end)) as typeof files;
   } catch {
     return undefined;
   }
-  const names = (value: unknown): string[] =>
-    Array.isArray(value)
-      ? value.filter((name): name is string => typeof name === "string" && /^[\w./-]+$/.test(name))
-      : [];
-  const modules = names([files.entry, ...names(files.preload)]);
-  if (modules.length === 0) return undefined;
-  return [
-    ...names(files.styles).map((name) => `</${name}>; rel=preload; as=style`),
-    ...modules.map((name) => `</${name}>; rel=modulepreload`),
-  ].join(", ");
+  const styles = Array.isArray(files.styles)
+    ? files.styles.filter((name): name is string => typeof name === "string" && /^[\w./-]+$/.test(name))
+    : [];
+  if (styles.length === 0) return undefined;
+  return styles.map((name) => `</${name}>; rel=preload; as=style`).join(", ");
 }
 
 /** The page is answered at its own name and at every path that names no file (the client's routes). */
@@ -56,7 +52,7 @@ function isPage(root: string, path: string): boolean {
 
 function pageLink(root: string): string | undefined {
   try {
-    return firstFilesLink(readFileSync(join(root, "main.js"), "utf8"));
+    return stylesLink(readFileSync(join(root, "main.js"), "utf8"));
   } catch {
     // No loader built: the page itself says so.
     return undefined;

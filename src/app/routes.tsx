@@ -1,51 +1,24 @@
-import { lazy, type ComponentType } from "react";
+import type { ComponentType } from "react";
 import { matchPath } from "react-router";
 import { first, type Observable, type Subscription } from "rxjs";
 import type { RouteParams, RouteProps } from "../components/routeTracker/routeProps";
-import { getLogger } from "../errorHandling/loggers";
-import { displayRefreshToast } from "../services/prompts";
+import { lazyComponent, type LazyComponent } from "../components/lazy/lazyComponent";
 
 // The first screen comes with the application; every other screen is a module of its own, fetched
 // when its route is first shown (add yours here together with its line in `routes` below).
 import { LandingPage } from "../pages/landing/LandingPage";
 
-const log = getLogger("routes");
-
 /**
  * A screen loaded on first use. When its module cannot be fetched (most often an address of an
  * older build after a new one went out) the player gets the refresh prompt instead of a broken screen.
- * Once the module is there (fetched ahead, or shown before) the screen renders at once: going
- * through the lazy wrapper would show the loading line and hold the screen back for the
- * framework's reveal delay although nothing is left to wait for.
+ * Once the module is there (fetched ahead, or shown before) the screen renders at once.
  */
 export function lazyScreen(load: () => Promise<Record<string, unknown>>, name: string): LazyScreen {
-  let loaded: ComponentType<RouteProps> | undefined;
-  const fetchScreen = async () => {
-    const module = await load();
-    const screen = module[name] as ComponentType<RouteProps> | undefined;
-    if (typeof screen !== "function") throw new Error(`The module has no screen named ${name}`);
-    loaded = screen;
-    return screen;
-  };
-  const Lazy = lazy(async () => {
-    try {
-      return { default: loaded ?? (await fetchScreen()) };
-    } catch (error) {
-      log.warn("A screen could not be loaded", name, error);
-      displayRefreshToast();
-      return { default: () => null };
-    }
-  });
-  function Screen(props: RouteProps) {
-    const Ready = loaded;
-    return Ready ? <Ready {...props} /> : <Lazy {...props} />;
-  }
-  Screen.displayName = name;
-  return Object.assign(Screen, { preload: () => void fetchScreen().catch(() => undefined) });
+  return lazyComponent<RouteProps>(load, name);
 }
 
 /** A screen whose module can be fetched ahead of its first render. */
-export type LazyScreen = ComponentType<RouteProps> & { preload(): void };
+export type LazyScreen = LazyComponent<RouteProps>;
 
 const HomePage = lazyScreen(() => import("../pages/home/HomePage"), "HomePage");
 const GamePage = lazyScreen(() => import("../pages/game/GamePage"), "GamePage");

@@ -47,10 +47,11 @@ describe("the application-wide dialogs", () => {
     ["the cross", (dialog: HTMLElement) => dialog.querySelector("#close")],
     ["OK", (dialog: HTMLElement) => dialog.querySelector("#buttons button")],
     ["a tap above the card", (dialog: HTMLElement) => dialog.querySelector(".neutral-space")],
-  ])("close the home-screen shortcut dialog by %s", (_name, target) => {
+  ])("close the home-screen shortcut dialog by %s", async (_name, target) => {
     render(<Modals />);
     act(() => dispatch({ iosShortcutPrompt: true }));
-    expect(screen.getByAltText("Use iOS Share menu to install Vantora.")).toBeTruthy();
+    // Its module comes on first use.
+    expect(await screen.findByAltText("Use iOS Share menu to install Vantora.")).toBeTruthy();
     expect(document.getElementById("error-message")?.textContent).toContain(
       "No need to rush. No delay before trades.\u00a0 You can open Vantora right from your home screen",
     );
@@ -61,13 +62,13 @@ describe("the application-wide dialogs", () => {
     expect(dialogWithHeading("Convenience is King")).toBeNull();
   });
 
-  it("give the tip overlay only the first queued tip", () => {
+  it("give the tip overlay only the first queued tip", async () => {
     render(<Modals />);
     const tip = (kind: TipKind, message: string) => ({ kind, message, predicate: () => false });
     act(() =>
       dispatch({ tips: [tip(TipKind.MarketSharesOwned, "first tip"), tip(TipKind.MarketRange, "second tip")] }),
     );
-    expect(screen.getByText("first tip")).toBeTruthy();
+    expect(await screen.findByText("first tip")).toBeTruthy();
     expect(screen.queryByText("second tip")).toBeNull();
   });
 });

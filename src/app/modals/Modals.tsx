@@ -1,11 +1,17 @@
+import { Suspense } from "react";
+import { lazyComponent } from "../../components/lazy/lazyComponent";
 import { LoadingModal } from "../../components/loading/loadingModal";
 import { Notification } from "../../components/modal/ModalNotification";
 import type { AppState } from "../../store/appState";
 import { connect } from "../../store/connect";
-import { TipOverlay } from "../tips/TipOverlay";
+import type { TipOverlayProps } from "../tips/TipOverlay";
 import { ConnectionIssueModal } from "./ConnectionIssueModal";
 import { MustUpgradeModal } from "./MustUpgradeModal";
-import { ShortcutPromptModal } from "./ShortcutPromptModal";
+
+// Shown on some visits only, so fetched when first shown. The connection-issue dialog stays at
+// hand: it is needed exactly when nothing more can be fetched.
+const ShortcutPromptModal = lazyComponent<object>(() => import("./ShortcutPromptModal"), "ShortcutPromptModal");
+const TipOverlay = lazyComponent<TipOverlayProps>(() => import("../tips/TipOverlay"), "TipOverlay");
 
 export type ModalsProps = Pick<
   AppState,
@@ -29,9 +35,17 @@ export function ModalsView({ loadingModal, connectionIssue, mustUpgrade, iosShor
       {loadingModal ? <LoadingModal text={loadingModal.text} visible={loadingModal.visible} /> : null}
       {connectionIssue ? <ConnectionIssueModal /> : null}
       {mustUpgrade ? <MustUpgradeModal /> : null}
-      {iosShortcutPrompt ? <ShortcutPromptModal /> : null}
+      {iosShortcutPrompt ? (
+        <Suspense fallback={null}>
+          <ShortcutPromptModal />
+        </Suspense>
+      ) : null}
       <Notification />
-      {tips.length > 0 ? <TipOverlay tip={tips[0]} /> : null}
+      {tips.length > 0 ? (
+        <Suspense fallback={null}>
+          <TipOverlay tip={tips[0]} />
+        </Suspense>
+      ) : null}
     </>
   );
 }

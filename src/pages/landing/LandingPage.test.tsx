@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { Subject } from "rxjs";
 import { AuthSource } from "../../model/enums";
@@ -160,9 +160,10 @@ describe("LandingPage", () => {
     landing();
     await settle();
     const dialog = () => document.getElementById("login-modal") as HTMLElement;
-    expect(dialog().hidden).toBe(true);
+    // The dialog's module comes with the first tap that opens it.
+    expect(dialog()).toBeNull();
     fireEvent.click(button("Sign in with Password"));
-    expect(dialog().hidden).toBe(false);
+    await waitFor(() => expect(dialog()?.hidden).toBe(false));
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
     expect(dialog().hidden).toBe(true);
     expect(labels()).toEqual([]);
@@ -179,8 +180,9 @@ describe("LandingPage", () => {
     landing();
     await settle();
     const dialog = () => document.getElementById("register-modal") as HTMLElement;
+    expect(dialog()).toBeNull();
     fireEvent.click(button("Register with Email"));
-    expect(dialog().hidden).toBe(false);
+    await waitFor(() => expect(dialog()?.hidden).toBe(false));
     expect(screen.getByRole("heading", { name: "Create Profile" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
     expect(dialog().hidden).toBe(true);

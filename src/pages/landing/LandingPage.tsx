@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { Suspense, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { getLogger } from "../../errorHandling/loggers";
 import { AuthSource } from "../../model/enums";
@@ -7,14 +7,23 @@ import { AnalyticsCategory, newReporter } from "../../services/analytics/reporte
 import { allowedAuthSources$, getAnonymousUsername, performLogin } from "../../services/login";
 import { useObservable } from "../../store/connect";
 import { Page } from "../../components/pageFrame/Page";
-import { LoginModal } from "../../components/loginModal/LoginModal";
-import { RegisterModal } from "../../components/registerModal/RegisterModal";
+import { lazyComponent } from "../../components/lazy/lazyComponent";
+import type { LoginModalProps } from "../../components/loginModal/LoginModal";
+import type { RegisterModalProps } from "../../components/registerModal/RegisterModal";
 import { LoginWith } from "./LoginWith";
 import backgroundAnimation from "./images/background.svg";
 import logo from "./images/logo.svg";
 import "./LandingPage.css";
 
 const log = getLogger("landing");
+
+// Most visits never open them: their modules come with the first tap that does, and the dialogs
+// stay in the page from then on (with what was typed into them).
+const LoginModal = lazyComponent<LoginModalProps>(() => import("../../components/loginModal/LoginModal"), "LoginModal");
+const RegisterModal = lazyComponent<RegisterModalProps>(
+  () => import("../../components/registerModal/RegisterModal"),
+  "RegisterModal",
+);
 
 const reporter = newReporter(AnalyticsCategory.Account, { actionName: "LandingChoice", isInteractive: true });
 const report = (label: string) => reporter.with({ label }).report(0);
@@ -29,6 +38,7 @@ export function LandingPage() {
   const [onLoginClose, setOnLoginClose] = useState<LoginClose | undefined>(undefined);
   const [onRegisterClose, setOnRegisterClose] = useState<(() => void) | undefined>(undefined);
   const [signingIn, setSigningIn] = useState(false);
+  const [opened, setOpened] = useState({ login: false, register: false });
   const pendingGuest = useRef<Cancelable<void> | undefined>(undefined);
 
   useEffect(() => {
@@ -47,13 +57,18 @@ export function LandingPage() {
     };
   }, []);
 
-  const openLogin = () =>
+  const openLogin = () => {
+    setOpened((was) => ({ ...was, login: true }));
     setOnLoginClose(() => (success: boolean) => {
       setOnLoginClose(undefined);
       if (success) report("existingAccount");
     });
+  };
 
-  const openRegister = () => setOnRegisterClose(() => () => setOnRegisterClose(undefined));
+  const openRegister = () => {
+    setOpened((was) => ({ ...was, register: true }));
+    setOnRegisterClose(() => () => setOnRegisterClose(undefined));
+  };
 
   const facebookLogin = async () => {
     setSigningIn(true);
@@ -127,8 +142,16 @@ export function LandingPage() {
           ))}
         </div>
       </div>
-      <LoginModal onClose={onLoginClose} />
-      <RegisterModal onClose={onRegisterClose} />
+      {opened.login && (
+        <Suspense fallback={null}>
+          <LoginModal onClose={onLoginClose} />
+        </Suspense>
+      )}
+      {opened.register && (
+        <Suspense fallback={null}>
+          <RegisterModal onClose={onRegisterClose} />
+        </Suspense>
+      )}
     </Page>
   );
 }
