@@ -1,6 +1,11 @@
 import sheet from "./global.css?inline";
 import sheetFile from "./global.css?url";
 
+/** "/name.css" of an address (a call, not a method on the import: the build writes the address as a sum). */
+function fileName(address: string): string {
+  return address.replace(/^.*\//, "/");
+}
+
 // Added once, after the screens' own sheets, so its rules sit where the screens expect them.
 let added = false;
 
@@ -13,7 +18,7 @@ export function addGlobalStylesheet(): void {
   if (added || typeof document === "undefined") return;
   added = true;
   if (!import.meta.env.DEV) {
-    if (document.querySelector(`link[rel="stylesheet"][href$="${sheetFile.replace(/^.*\//, "/")}"]`)) return;
+    if (document.querySelector(`link[rel="stylesheet"][href$="${fileName(sheetFile)}"]`)) return;
     const link = document.createElement("link");
     link.rel = "stylesheet";
     link.href = sheetFile;
