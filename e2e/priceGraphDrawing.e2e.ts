@@ -190,6 +190,73 @@ describe("the price graph's drawing", () => {
     await page.context().close();
   });
 
+  it("draws only the tiles whose points change when prices arrive, the rest of the picture kept", async () => {
+    const page = await pageAt(2);
+    const result = await page.evaluate(async () => {
+      const { PriceGraphRenderer, config, utcFromMs } = window.graphModules;
+      const root = document.getElementById("root")!;
+      root.replaceChildren();
+      const start = Date.UTC(2027, 0, 1, 4);
+      let price = 50;
+      const history = (count: number) =>
+        Array.from({ length: count }, (_, i) => {
+          price = Math.min(99, Math.max(1, price + (((i * 7919) % 13) - 6) * 0.8));
+          return { time: utcFromMs(start + i * 10_000), price };
+        });
+      const data = history(9015);
+      const make = (count: number) => {
+        const canvases = Array.from({ length: 4 }, () => root.appendChild(document.createElement("canvas")));
+        const end = start + (count - 1) * 10_000;
+        const r = new PriceGraphRenderer(config, canvases[0], canvases[1], canvases[2], canvases[3], 1, () =>
+          utcFromMs(end),
+        );
+        r.setTotalYExtent([0, 100]);
+        r.updateDimensions(400, 300);
+        const show = (n: number) => {
+          r.setTotalXExtent([utcFromMs(start), data[n - 1].time]);
+          const team = { team: { id: "t", name: "Team", pricing: { lastPrice: 50 } }, colors: ["#3c8de8"] };
+          r.setAscendingGraphData([{ ...team, data: data.slice(0, n) }] as never, false);
+          r.panToRight();
+          r.applyTransformations().repaint();
+        };
+        show(count);
+        return { r, canvases, show };
+      };
+      const nextFrame = () => new Promise((ok) => requestAnimationFrame(() => ok(undefined)));
+      const pixels = (canvas: HTMLCanvasElement) =>
+        canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+
+      const live = make(9000);
+      await nextFrame();
+      for (let i = 0; i < 30; i++) await new Promise((ok) => requestIdleCallback(() => ok(undefined)));
+      const lineLayer = live.r.lineCanvasRenderer as unknown as { drawTile: (...args: unknown[]) => unknown };
+      const drawTile = lineLayer.drawTile.bind(lineLayer);
+      let tilesDrawn = 0;
+      lineLayer.drawTile = (...args) => (tilesDrawn++, drawTile(...args));
+      // Two and a half minutes of prices, in five batches.
+      for (let n = 9003; n <= 9015; n += 3) {
+        live.show(n);
+        await nextFrame();
+      }
+      const fresh = make(9015);
+      await nextFrame();
+      const [a, b] = [pixels(live.canvases[0]), pixels(fresh.canvases[0])];
+      let [drawn, differ] = [0, 0];
+      for (let i = 0; i < a.length; i += 4) {
+        if (a[i + 3] > 0 || b[i + 3] > 0) drawn++;
+        if (Math.abs(a[i + 3] - b[i + 3]) > 128) differ++; // drawn in one, not in the other
+      }
+      return { tilesDrawn, drawn, differ };
+    });
+    // Five batches, each drawing the tile or two at the newest end, not the view's four or five and the margin.
+    expect(result.tilesDrawn).toBeLessThanOrEqual(10);
+    expect(result.drawn).toBeGreaterThan(20_000);
+    // The kept tiles lie within a quarter device pixel of where a fresh drawing puts the line, which changes
+    // antialiasing only; a line left behind or missing its newest segment leaves pixels drawn or empty.
+    expect(result.differ).toBeLessThan(100);
+    await page.context().close();
+  });
+
   /**
    * A 400 × 300 graph at ratio 2 of a jagged 3000-point history with a bubble, moved through `steps` of
    * translations (x, y and scale, with a gesture around them when `gesture` is set); answers the line and bubble

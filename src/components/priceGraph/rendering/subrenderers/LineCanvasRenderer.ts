@@ -41,6 +41,7 @@ function whenIdle(task: () => void): () => void {
 
 interface DrawnSeries {
   teamId: string;
+  color: string;
   teamLine: TeamLine;
 }
 
@@ -51,12 +52,24 @@ interface Tile {
 
 /** What the tiles of the current picture were drawn for. */
 interface Picture {
-  /** The data, sizes and time scale of the picture. */
+  /** The teams and sizes of the picture. */
   key: string;
+  /** The time scale the tiles are drawn at, kept while the graph's own moves less than a quarter device pixel. */
+  xScale: ScaleLinear<number, number>;
   /** The price scale the tiles are drawn at, kept while a gesture zooms the prices. */
   yScale: ScaleLinear<number, number>;
   tiles: Map<number, Tile>;
 }
+
+/** A time span, in milliseconds, whose drawing changed. */
+type Change = [number, number];
+
+/**
+ * How far the time scale may have moved, at any reachable place, before the picture is drawn anew, in device
+ * pixels. A live market's time extent grows with every price batch, which moves every time a few hundredths of
+ * a pixel: far below what antialiasing shows, so the tiles stay and only those whose data changed are drawn.
+ */
+const timeScaleTolerance = 0.25;
 
 /**
  * Draws every team's monotone price line on the lowest canvas, at device-pixel resolution. The picture is drawn
@@ -67,7 +80,10 @@ interface Picture {
 export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean]> {
   readonly graphLine: Line<PriceGraphPoint>;
   private drawn: DrawnSeries[] | undefined;
-  private dataVersion = 0;
+  /** Counts the changes that draw the whole picture anew: other teams, colours or sizes, or other data. */
+  private layoutVersion = 0;
+  /** The time spans whose drawing changed since the picture's tiles were drawn. */
+  private changes: Change[] = [];
   private picture: Picture | undefined;
   /** Tile canvases of earlier pictures, to draw the next ones on. */
   private spare: Tile[] = [];
@@ -92,28 +108,41 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
 
   setData(entries: PriceGraphEntry[], live: boolean, now = utcNow): void {
     const tailTime = live ? now().add(liveTailMs, "millisecond") : undefined;
+    const previous = this.drawn;
     const next: DrawnSeries[] = [];
-    for (const entry of entries) {
+    const changes: Change[] = [];
+    let whole = !previous || previous.length !== entries.length;
+    entries.forEach((entry, i) => {
       const last = entry.data[entry.data.length - 1];
       const series = new SeriesView(entry.data, tailTime && last ? { time: tailTime, price: last.price } : undefined);
       const id = entry.team.id;
+      const color = entry.colors[0] ?? "#fff";
       const stays = this.drawn?.some((d) => d.teamId === id);
       let teamLine = this.renderingData.teamLines.get(id);
       if (!teamLine || !stays) {
         teamLine = { priceGraphEntry: entry, series, line: this.graphLine, visibleData: [] };
         this.renderingData.teamLines.set(id, teamLine);
+        whole = true;
       } else {
+        if (!whole && previous?.[i].teamId === id && previous[i].color === color) {
+          const change = changedTimes(teamLine.series, series);
+          if (change === "all") whole = true;
+          else if (change) changes.push(change);
+        } else {
+          whole = true;
+        }
         teamLine.series = series;
       }
-      next.push({ teamId: id, teamLine });
-    }
+      next.push({ teamId: id, color, teamLine });
+    });
     this.drawn = next;
-    this.dataVersion++;
+    if (whole) this.layoutVersion++;
+    else this.changes.push(...changes);
   }
 
   override updatedDimensions(): void {
     super.updatedDimensions();
-    this.dataVersion++;
+    this.layoutVersion++;
   }
 
   override clearContext(): void {
@@ -148,20 +177,16 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
     if (canvasWidth <= 0 || canvasHeight <= 0 || canvas.width <= 0 || canvas.height <= 0) return;
 
     const ratio = data.pixelRatio;
-    const key = [
-      ...data.graphXReferenceScale.domain(),
-      ...data.graphXReferenceScale.range(),
-      canvasWidth,
-      canvasHeight,
-      canvas.width,
-      canvas.height,
-      ratio,
-      this.dataVersion,
-    ].join(",");
+    const key = [canvasWidth, canvasHeight, canvas.width, canvas.height, ratio, this.layoutVersion].join(",");
     let picture = this.picture;
     // During a zoom the picture keeps its price scale and is shown scaled; any other change draws anew.
-    const keep = picture?.key === key && (this.zooming || !priceScaleMoved(picture.yScale, data.graphYScale, ratio));
+    const keep =
+      picture?.key === key &&
+      !this.timeScaleMoved(picture.xScale) &&
+      (this.zooming || !priceScaleMoved(picture.yScale, data.graphYScale, ratio));
     if (!picture || !keep) picture = this.newPicture(key);
+    else this.dropChangedTiles(picture);
+    this.changes = [];
 
     const translation = Math.round(data.transform.x * ratio);
     if (this.lastTranslation !== undefined && translation !== this.lastTranslation)
@@ -242,9 +267,42 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
       this.spare.push(...this.picture.tiles.values());
       this.picture.tiles.clear();
     }
-    this.picture = { key, yScale: this.renderingData.graphYScale.copy(), tiles: new Map() };
+    const { graphXReferenceScale, graphYScale } = this.renderingData;
+    this.picture = { key, xScale: graphXReferenceScale.copy(), yScale: graphYScale.copy(), tiles: new Map() };
     this.shown = "";
     return this.picture;
+  }
+
+  /**
+   * Whether the graph's time scale places some time a pan can reach elsewhere, by more than the tolerance,
+   * than the one the tiles were drawn at. Both are linear, so they differ most at the ends of that reach.
+   */
+  private timeScaleMoved(drawn: ScaleLinear<number, number>): boolean {
+    const data = this.renderingData;
+    const current = data.graphXReferenceScale;
+    const shownWidth = this.getClippingRect(true).width;
+    const ends = [-maxXPanning - 100, shownWidth - getMinXPanning(data) + 100].map((x) => current.invert(x));
+    return ends.some((t) => Math.abs(current(t) - drawn(t)) * data.pixelRatio > timeScaleTolerance);
+  }
+
+  /** Lets go of the tiles that show a time span whose drawing changed, so that they are drawn again. */
+  private dropChangedTiles(picture: Picture): void {
+    if (this.changes.length === 0) return;
+    const ratio = this.renderingData.pixelRatio;
+    for (const [index, tile] of picture.tiles) {
+      const [from, to] = tileTimes(picture.xScale, index, ratio, this.reach(ratio));
+      if (!this.changes.some(([lo, hi]) => lo <= to && hi >= from)) continue;
+      picture.tiles.delete(index);
+      this.spare.push(tile);
+    }
+    this.shown = "";
+  }
+
+  /** What a stroke can put beside its path, in device pixels. */
+  private reach(ratio: number): number {
+    // Miter tips of up to 10 half line widths (the canvas's miter limit), and a pixel or two of antialiasing
+    // and shadow blur.
+    return ((this.config.lineThickness * ratio) / 2) * 10 + 2 * ratio;
   }
 
   private dropTilesOutside(picture: Picture, from: number, to: number): void {
@@ -273,7 +331,7 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
     // The tile's x 0 in device columns of the unpanned graph. Paths are given in the tile's own device
     // pixels: small numbers, so every tile traces its part of a curve as finely as any other.
     const left = index * tileColumns - tileMargin;
-    const reference = data.graphXReferenceScale;
+    const reference = picture.xScale;
     const yScale = picture.yScale;
     const tileLine = line<PriceGraphPoint>()
       .x((p) => reference(p.time.valueOf()) * ratio - left)
@@ -284,11 +342,7 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
     ctx.lineCap = "round";
     ctx.shadowBlur = 1;
     ctx.shadowColor = "rgba(0, 0, 0, 0.8)";
-    // What a stroke can put beside its path: miter tips of up to `miterLimit` half line widths, and a pixel or
-    // two of antialiasing and shadow blur.
-    const reach = (ctx.lineWidth / 2) * Math.max(1, ctx.miterLimit) + 2 * ratio;
-    const lo = reference.invert((left - reach) / ratio);
-    const hi = reference.invert((left + tile.canvas.width + reach) / ratio);
+    const [lo, hi] = tileTimes(reference, index, ratio, this.reach(ratio));
     for (const { teamLine } of this.drawn ?? []) {
       const points = tracedPoints(teamLine.series, lo, hi);
       if (points.length === 0) continue;
@@ -383,6 +437,54 @@ function priceScaleMoved(
 ): boolean {
   const tolerance = 1e-6 / ratio;
   return drawn.domain().some((price) => Math.abs(current(price) - drawn(price)) > tolerance);
+}
+
+/** The time span a tile's drawing can show, with its margins and the reach of a stroke, in milliseconds. */
+function tileTimes(scale: ScaleLinear<number, number>, index: number, ratio: number, reach: number): [number, number] {
+  const left = index * tileColumns - tileMargin;
+  return [scale.invert((left - reach) / ratio), scale.invert((left + tileColumns + 2 * tileMargin + reach) / ratio)];
+}
+
+/** Where `a` and `b` compare the drawn points: both ends and a few points between. */
+const comparedPoints = 8;
+
+/**
+ * The time span in which series `b` is drawn differently from series `a`: undefined when nowhere, "all" when
+ * they are not the same history. Received prices never change: a price batch adds points after the last, a
+ * window loaded further back adds points before the first. So the two are compared at the ends of `a` and a
+ * few points between, and what changed is what lies beyond `a`'s ends. A monotone curve's segment depends on
+ * the points up to two away, so the change reaches two points into `a`.
+ */
+export function changedTimes(a: SeriesView, b: SeriesView): Change | "all" | undefined {
+  const [old, fresh] = [a.points, b.points];
+  const n = old.length;
+  if (n < 4 || fresh.length < n) return "all";
+  const offset = lowerBoundTime(fresh, old[0].time.valueOf());
+  if (offset + n > fresh.length) return "all";
+  for (let k = 0; k <= comparedPoints; k++) {
+    const i = Math.round((k * (n - 1)) / comparedPoints);
+    const [p, q] = [old[i], fresh[offset + i]];
+    if (p.time.valueOf() !== q.time.valueOf() || p.price !== q.price) return "all";
+  }
+  const before = offset > 0;
+  const after = offset + n < fresh.length || !sameTail(a.tail, b.tail);
+  if (!before && !after) return undefined;
+  return [before ? -Infinity : old[n - 3].time.valueOf(), after ? Infinity : old[2].time.valueOf()];
+}
+
+function sameTail(a: PriceGraphPoint | undefined, b: PriceGraphPoint | undefined): boolean {
+  return a === b || (!!a && !!b && a.time.valueOf() === b.time.valueOf() && a.price === b.price);
+}
+
+function lowerBoundTime(points: readonly PriceGraphPoint[], ms: number): number {
+  let lo = 0;
+  let hi = points.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (points[mid].time.valueOf() < ms) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 function newTile(): Tile {
