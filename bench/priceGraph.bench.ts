@@ -58,6 +58,9 @@ async function measure(
   const s2 = await page.evaluate(() => window.graphHarness.batches(20));
   await page.evaluate(() => window.graphHarness.settle(10));
 
+  // Each input is timed on a quiet page: after the automatic zoom of the first frame and whatever a chart draws
+  // while idle, so that the figures are of the input alone.
+  await page.evaluate(() => window.graphHarness.quiet());
   await page.evaluate(() => window.graphHarness.startInputTiming());
   await page.mouse.move(400, 200);
   await page.mouse.down();
@@ -65,6 +68,7 @@ async function measure(
   await page.mouse.up();
   const drag = await page.evaluate(() => window.graphHarness.inputP95());
 
+  await page.evaluate(() => window.graphHarness.quiet());
   await page.evaluate(() => window.graphHarness.startInputTiming());
   for (let i = 0; i < 20; i++) await page.mouse.wheel(0, -60);
   const wheel = await page.evaluate(() => window.graphHarness.inputP95());

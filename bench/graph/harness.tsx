@@ -297,6 +297,23 @@ const harness = {
   async settle(frames = 5): Promise<void> {
     for (let i = 0; i < frames; i++) await nextFrame();
   },
+  /**
+   * Waits until the page is quiet: two idle periods in a row with no frame due (the browser then grants the
+   * longest, 50 ms), or at most `limitMs`. A chart still animating or drawing ahead in idle time is let finish,
+   * the same for every chart, before an input is timed; one that keeps asking for frames (a hover effect under
+   * the pointer left on it) is timed after the limit. Answers the time waited, in ms.
+   */
+  async quiet(limitMs = 4000): Promise<number> {
+    const start = performance.now();
+    let calm = 0;
+    while (calm < 2 && performance.now() < start + limitMs) {
+      const remaining = await new Promise<number>((ok) =>
+        requestIdleCallback((deadline) => ok(deadline.didTimeout ? 0 : deadline.timeRemaining()), { timeout: 200 }),
+      );
+      calm = remaining >= 45 ? calm + 1 : 0;
+    }
+    return performance.now() - start;
+  },
 };
 
 // The graph's own parts, for drawing tests that set up a renderer at fixed transforms.
