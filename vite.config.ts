@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { extname, join, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
-import { build, defineConfig, type Plugin } from "vite";
+import { build, defaultClientConditions, defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { writeAppLoader, type AppFiles } from "./src/serviceWorker/appFiles";
 
@@ -234,6 +234,9 @@ export default defineConfig({
   plugins: [react(), devPage(), pageSettings(), pageLoader(), offlineWorker()],
   define,
   resolve: {
+    // Libraries' ES2015 builds where they have one (RxJS): classes instead of helper calls, smaller
+    // and quicker to start than their ES5 builds.
+    conditions: ["es2015", ...defaultClientConditions],
     // The storage library's own build without its promise polyfill: every browser we run in has promises.
     alias: [{ find: /^localforage$/, replacement: "localforage/dist/localforage.nopromises.js" }],
   },
