@@ -5,13 +5,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { stylesLink, staticFiles } from "./static";
+import { staticFiles } from "./static";
 
-// A small build: the page, the loader (ending in its list of files) with its compressed copies, a
-// hashed module with its map.
-const loader =
-  "console.log('loader');\n".repeat(80) +
-  '\n})({"entry":"assets/app-Ab12.js","preload":["assets/lib-Ef56.js"],"styles":["assets/style-Cd34.css"],"later":[]});\n';
+// A small build: the page, the loader with its compressed copies, a hashed module with its map.
+const loader = "console.log('loader');\n".repeat(80);
 let root: string;
 let server: Server;
 let base: string;
@@ -113,30 +110,6 @@ describe("the built client", () => {
       expect(answer.body.toString()).not.toBe("{}");
     },
   );
-
-  it("links the first stylesheets from the page, at every route, and from nothing else", async () => {
-    for (const path of ["/", "/index.html", "/landing", "/contests/5/games/7"]) {
-      expect((await get(path)).headers.link).toBe("</assets/style-Cd34.css>; rel=preload; as=style");
-    }
-    for (const path of ["/main.js", "/contests/5/games/main.js", "/manifest.json", "/assets/app-Ab12.js"]) {
-      expect((await get(path)).headers.link).toBeUndefined();
-    }
-  });
-
-  it.each([
-    ["a loader without a list", "console.log('loader');"],
-    ["a list that is no JSON", "\n})({styles: [style.css]});"],
-    ["a list without stylesheets", '\n})({"entry":"assets/app.js","preload":[],"styles":[]});'],
-  ])("links nothing for %s", (_case, source) => {
-    expect(stylesLink(source)).toBeUndefined();
-  });
-
-  it("leaves out names that could break the header", () => {
-    const source = '\n})({"entry":"assets/app.js","styles":["a>; rel=x, <b",7,"assets/ok.css","assets/last.css"]});';
-    expect(stylesLink(source)).toBe(
-      "</assets/ok.css>; rel=preload; as=style, </assets/last.css>; rel=preload; as=style",
-    );
-  });
 
   it("refuses other methods and paths outside the build", async () => {
     expect((await get("/main.js", {}, "POST")).status).toBe(405);
