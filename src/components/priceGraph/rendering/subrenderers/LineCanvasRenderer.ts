@@ -66,8 +66,9 @@ type Change = [number, number];
 
 /**
  * How far the time scale may have moved, at any reachable place, before the picture is drawn anew, in device
- * pixels. A live market's time extent grows with every price batch, which moves every time a few hundredths of
- * a pixel: far below what antialiasing shows, so the tiles stay and only those whose data changed are drawn.
+ * pixels. A live market's time extent grows with every price batch, which moves every time by a few hundredths
+ * of a pixel once the market is some hours old (more while it is young): far below what antialiasing shows, so
+ * the tiles stay for a number of batches and only those whose data changed are drawn.
  */
 const timeScaleTolerance = 0.25;
 
