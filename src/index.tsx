@@ -56,10 +56,9 @@ import "./services/purchases";
 import "./services/account";
 // 19. Questions
 import "./services/questions";
-// 20. Push connection and message handlers
+// 20. Push connection, and its message handlers fetched with the first access token
 import "./services/push/connection";
-import "./services/push/messages";
-import "./services/push/pushService";
+import "./services/push/onDemandHandlers";
 // 21. Push notifications
 import "./services/pushNotifications";
 // 22. App shell with the route tracker, app-level dialogs, tips, tip overlay, toast, render-error

@@ -7,6 +7,7 @@ import { getLoggerAtLevel, logCodePush } from "../errorHandling/loggers";
 import { onShellEvent } from "../platform/shell";
 import { syncUpdates } from "../platform/codePush";
 import { shellPlatform$ } from "../platform/shellReady";
+import { checkForUpdates, enableUpdateChecks } from "./updateCheck";
 
 export const updateCheckIntervalMs = 60000;
 const connectionIssueText = "Please, check your internet connection.";
@@ -25,12 +26,7 @@ export function maybeCodePushConnectionIssue(error: unknown): boolean {
   return typeof message === "string" && message.includes(connectionIssueText);
 }
 
-let currentCheck: () => void = () => undefined;
-
-/** Runs one update check once checks are enabled; does nothing before. */
-export function checkForUpdates(): void {
-  currentCheck();
-}
+export { checkForUpdates };
 
 function check(platform: string, deploymentKey: string): void {
   logger.info("Checking for CodePush updates");
@@ -72,7 +68,7 @@ export async function initCodePush(): Promise<void> {
       logger.warn("CodePush check failed", error instanceof Error ? error.message : String(error));
     }
   };
-  currentCheck = () => check(name, key);
+  enableUpdateChecks(() => check(name, key));
   logger.info("Enabled CodePush");
   run();
   setInterval(run, updateCheckIntervalMs);

@@ -17,7 +17,8 @@ describe("the application's push channel against the local market server", () =>
     appConfig.apiUrl = server.url.replace(/\/$/, "");
     const store = await import("../../store/store");
     const { mapMarketContractToModel } = await import("../marketModel");
-    const { pushFrames$ } = await import("./pushService");
+    const { pushFrames$ } = await import("./connection");
+    const { pushHandlers } = await import("./onDemandHandlers");
 
     const token = await server.login("alice", "alice-password");
     const market = (await server.api("GET", "market/live-nyh-bos", { token })).json as MarketContract;
@@ -27,6 +28,8 @@ describe("the application's push channel against the local market server", () =>
     const { setAccessToken } = await import("../localUserData");
     setAccessToken(token);
     await vi.waitFor(() => expect(store.currentState.lastConnected).toBeDefined(), { timeout: 5000 });
+    // The handlers arrive with the token; the batch window below starts once they listen.
+    await pushHandlers;
     await vi.waitFor(
       async () => {
         const sockets = JSON.stringify((await server.control("push", undefined, "GET")).json);
