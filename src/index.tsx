@@ -40,8 +40,9 @@ import "./common/ajaxer";
 import { initApiClient } from "./common/client";
 // 11. In-app browser guard
 import "./services/inAppBrowser";
-// 12. Over-the-air updates (window.initCodePush)
-import "./services/updates";
+// 12. Native-shell services, fetched only inside the shell: over-the-air updates
+//     (window.initCodePush), then push notifications
+import "./services/nativeShellServices";
 // 13. Location check (window.position$)
 import "./services/location";
 // 14. Router history
@@ -59,8 +60,7 @@ import "./services/questions";
 // 20. Push connection, and its message handlers fetched with the first access token
 import "./services/push/connection";
 import "./services/push/onDemandHandlers";
-// 21. Push notifications
-import "./services/pushNotifications";
+// 21. Push notifications: with the native-shell services (12)
 // 22. App shell with the route tracker, app-level dialogs, tips, tip overlay, toast, render-error
 //     boundary and every screen with its services; the promise bridge
 import { App } from "./app/App";

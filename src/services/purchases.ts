@@ -27,7 +27,6 @@ import {
   storePaymentMethod,
   type VaultPaymentMethod,
 } from "../platform/cardVault";
-import { initPayPal, payWithPayPal, preparePayPal } from "../platform/paypal";
 import { globalStore, dispatch } from "../store/store";
 import { withTokenChange, type PaymentInstrument, type User } from "./account";
 import { AnalyticsCategory, newReporter } from "./analytics/reporters";
@@ -62,6 +61,8 @@ export const isSubscription = (plan: Pick<Plan, "type">): boolean => plan.type =
 
 const providers: string[] = ["cc", "test"];
 let payPal: Promise<void> | undefined;
+// The plugin's bridge is fetched only on a phone: a browser never offers PayPal.
+let payPalPlugin: typeof import("../platform/paypal") | undefined;
 
 export function getProviderNames(): string[] {
   return [...providers];
@@ -71,8 +72,10 @@ export function getProviderNames(): string[] {
 export async function setUpPayPal(): Promise<void> {
   const onPhone = await firstValueFrom(realDevicePlatform$, { defaultValue: false });
   if (!onPhone) return;
+  const plugin = await import("../platform/paypal");
+  payPalPlugin = plugin;
   if (!providers.includes("paypal")) providers.push("paypal");
-  payPal = initPayPal(paymentSettings().payPalClientIds);
+  payPal = plugin.initPayPal(paymentSettings().payPalClientIds);
   payPal.catch((error: unknown) => logger.error("Error from PayPal", error));
 }
 
@@ -119,7 +122,8 @@ let latestRefresh = 0;
 export async function refreshAndDispatchPurchases(): Promise<void> {
   const refresh = ++latestRefresh;
   dispatch({ productsState: "Loading" });
-  if (payPal) {
+  if (payPal && payPalPlugin) {
+    const { preparePayPal } = payPalPlugin;
     payPal = payPal.then(() => preparePayPal(appConfig.paypalEnvironment));
     payPal.catch((error: unknown) => logger.error("Error from PayPal", error));
   }
@@ -254,9 +258,10 @@ async function buy(plan: Plan, instrument?: PaymentInstrument): Promise<void> {
         "Making purchase...",
       );
     case "paypal": {
-      const ready = payPal ?? Promise.reject(new Error("PayPal is not available here."));
-      await ready;
-      const confirmation = await payWithPayPal({
+      const plugin = payPalPlugin;
+      if (!payPal || !plugin) throw new Error("PayPal is not available here.");
+      await payPal;
+      const confirmation = await plugin.payWithPayPal({
         amount: plan.price.toFixed(2),
         currency: "USD",
         shortDescription: plan.description,
@@ -316,4 +321,4 @@ export async function purchaseProduct(plan: Plan, instrument?: PaymentInstrument
   });
 }
 
-void setUpPayPal();
+setUpPayPal().catch((error: unknown) => logger.error("Error from PayPal", error));
