@@ -67,6 +67,25 @@ describe("consumers", () => {
     expect(factory).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [{ amplitudeKey: "", gaKey: "", mixpanelKey: "" }, []],
+    [{ amplitudeKey: "", gaKey: "G-1", mixpanelKey: "" }, ["google"]],
+    [{ amplitudeKey: "amp", gaKey: "", mixpanelKey: "mix" }, ["amplitude", "mixpanel"]],
+  ])("fetches the code of only the consumers whose key is set (%o)", async (keys, expected) => {
+    vi.resetModules();
+    const fetched: string[] = [];
+    for (const name of ["amplitude", "google", "mixpanel"])
+      vi.doMock(`./${name}`, async (importOriginal) => (fetched.push(name), importOriginal()));
+    try {
+      const pipeline = await import("./pipeline");
+      const factories = await pipeline.loadConsumerFactories(keys);
+      expect(fetched.sort()).toEqual(expected);
+      if (!keys.gaKey) expect(() => factories.google("G-1", true)).toThrow(/not fetched/);
+    } finally {
+      for (const name of ["amplitude", "google", "mixpanel"]) vi.doUnmock(`./${name}`);
+    }
+  });
+
   it("creates one per key in delivery order, in test mode for the test environment", () => {
     const made: string[] = [];
     const factory = (name: string) => (key: string, isTest: boolean) => {

@@ -35,10 +35,7 @@ import {
   mapStateToAnalytics,
   mapStateToPageView,
 } from "./analyticsBase";
-import { Amplitude } from "./amplitude";
 import type { Consumer } from "./consumer";
-import { GoogleAnalytics } from "./google";
-import { Mixpanel } from "./mixpanel";
 
 export interface ConsumerFactories {
   amplitude: (key: string, isTest: boolean) => Consumer;
@@ -46,16 +43,30 @@ export interface ConsumerFactories {
   mixpanel: (key: string, isTest: boolean) => Consumer;
 }
 
-const realConsumers: ConsumerFactories = {
-  amplitude: (key, isTest) => new Amplitude(key, isTest),
-  google: (key, isTest) => new GoogleAnalytics(key, isTest),
-  mixpanel: (key, isTest) => new Mixpanel(key, isTest),
+type ConsumerKeys = Pick<AppConfig, "amplitudeKey" | "gaKey" | "mixpanelKey">;
+
+const notFetched = (name: string) => (): Consumer => {
+  throw new Error(`The ${name} consumer was not fetched: its key is not set`);
 };
+
+/** The consumers of the keys that are set; the code of one whose key is not set is never fetched. */
+export async function loadConsumerFactories(config: ConsumerKeys): Promise<ConsumerFactories> {
+  const [amplitude, google, mixpanel] = await Promise.all([
+    config.amplitudeKey ? import("./amplitude") : undefined,
+    config.gaKey ? import("./google") : undefined,
+    config.mixpanelKey ? import("./mixpanel") : undefined,
+  ]);
+  return {
+    amplitude: amplitude ? (key, isTest) => new amplitude.Amplitude(key, isTest) : notFetched("Amplitude"),
+    google: google ? (key, isTest) => new google.GoogleAnalytics(key, isTest) : notFetched("Google Analytics"),
+    mixpanel: mixpanel ? (key, isTest) => new mixpanel.Mixpanel(key, isTest) : notFetched("Mixpanel"),
+  };
+}
 
 /** One consumer per configured key, in delivery order; none without keys. */
 export function getConsumers(
-  config: Pick<AppConfig, "amplitudeKey" | "gaKey" | "mixpanelKey" | "environmentName">,
-  factories: ConsumerFactories = realConsumers,
+  config: ConsumerKeys & Pick<AppConfig, "environmentName">,
+  factories: ConsumerFactories,
 ): Consumer[] {
   const isTest = config.environmentName === "test";
   const consumers: Consumer[] = [];
@@ -152,14 +163,23 @@ export function work(consumers: readonly Consumer[], inputs: PipelineInputs): vo
 const isTest = appConfig.environmentName === "test";
 const state$ = globalStore.watch();
 
-export const consumers: readonly Consumer[] = getConsumers(appConfig);
+const anyKey = Boolean(appConfig.amplitudeKey || appConfig.gaKey || appConfig.mixpanelKey);
+/** The run's consumers, once their code has arrived; reports raised until then wait in the tracker's queue. */
+export const consumers: Promise<readonly Consumer[]> = anyKey
+  ? loadConsumerFactories(appConfig).then((factories) => getConsumers(appConfig, factories))
+  : Promise.resolve([]);
 export const environment$ = environmentOf(appConfig, getEnvironmentString());
 export const analytics$ = analyticsOf(state$, environment$);
 export const pageViews$ = pageViewsOf(state$);
 export const loaded$ = loadedOf(typeof window === "undefined" ? undefined : window, isTest);
 
-if (consumers.length > 0) {
-  loaded$
-    .pipe(take(1))
-    .subscribe(() => work(consumers, { analytics$, pageViews$, reports$: EventTracker.reports$, lifecycle$ }));
-}
+consumers.then(
+  (list) => {
+    if (list.length === 0) return;
+    loaded$
+      .pipe(take(1))
+      .subscribe(() => work(list, { analytics$, pageViews$, reports$: EventTracker.reports$, lifecycle$ }));
+  },
+  (error: unknown) =>
+    log.error("The analytics consumers could not be loaded", error instanceof Error ? error.message : error),
+);
