@@ -60,9 +60,8 @@ export const isSubscription = (plan: Pick<Plan, "type">): boolean => plan.type =
 // Providers and PayPal
 
 const providers: string[] = ["cc", "test"];
-let payPal: Promise<void> | undefined;
-// The plugin's bridge is fetched only on a phone: a browser never offers PayPal.
-let payPalPlugin: typeof import("../platform/paypal") | undefined;
+// The plugin's bridge, fetched only on a phone (a browser never offers PayPal), and the chain of its set-up steps.
+let payPal: { plugin: typeof import("../platform/paypal"); ready: Promise<void> } | undefined;
 
 export function getProviderNames(): string[] {
   return [...providers];
@@ -73,10 +72,9 @@ export async function setUpPayPal(): Promise<void> {
   const onPhone = await firstValueFrom(realDevicePlatform$, { defaultValue: false });
   if (!onPhone) return;
   const plugin = await import("../platform/paypal");
-  payPalPlugin = plugin;
   if (!providers.includes("paypal")) providers.push("paypal");
-  payPal = plugin.initPayPal(paymentSettings().payPalClientIds);
-  payPal.catch((error: unknown) => logger.error("Error from PayPal", error));
+  payPal = { plugin, ready: plugin.initPayPal(paymentSettings().payPalClientIds) };
+  payPal.ready.catch((error: unknown) => logger.error("Error from PayPal", error));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -122,10 +120,10 @@ let latestRefresh = 0;
 export async function refreshAndDispatchPurchases(): Promise<void> {
   const refresh = ++latestRefresh;
   dispatch({ productsState: "Loading" });
-  if (payPal && payPalPlugin) {
-    const { preparePayPal } = payPalPlugin;
-    payPal = payPal.then(() => preparePayPal(appConfig.paypalEnvironment));
-    payPal.catch((error: unknown) => logger.error("Error from PayPal", error));
+  if (payPal) {
+    const { preparePayPal } = payPal.plugin;
+    payPal.ready = payPal.ready.then(() => preparePayPal(appConfig.paypalEnvironment));
+    payPal.ready.catch((error: unknown) => logger.error("Error from PayPal", error));
   }
   let plans: ReturnType<typeof mapCatalogToPlans>;
   try {
@@ -258,9 +256,9 @@ async function buy(plan: Plan, instrument?: PaymentInstrument): Promise<void> {
         "Making purchase...",
       );
     case "paypal": {
-      const plugin = payPalPlugin;
-      if (!payPal || !plugin) throw new Error("PayPal is not available here.");
-      await payPal;
+      if (!payPal) throw new Error("PayPal is not available here.");
+      const { plugin, ready } = payPal;
+      await ready;
       const confirmation = await plugin.payWithPayPal({
         amount: plan.price.toFixed(2),
         currency: "USD",

@@ -163,11 +163,10 @@ export function work(consumers: readonly Consumer[], inputs: PipelineInputs): vo
 const isTest = appConfig.environmentName === "test";
 const state$ = globalStore.watch();
 
-const anyKey = Boolean(appConfig.amplitudeKey || appConfig.gaKey || appConfig.mixpanelKey);
 /** The run's consumers, once their code has arrived; reports raised until then wait in the tracker's queue. */
-export const consumers: Promise<readonly Consumer[]> = anyKey
-  ? loadConsumerFactories(appConfig).then((factories) => getConsumers(appConfig, factories))
-  : Promise.resolve([]);
+export const consumers: Promise<readonly Consumer[]> = loadConsumerFactories(appConfig).then((factories) =>
+  getConsumers(appConfig, factories),
+);
 export const environment$ = environmentOf(appConfig, getEnvironmentString());
 export const analytics$ = analyticsOf(state$, environment$);
 export const pageViews$ = pageViewsOf(state$);

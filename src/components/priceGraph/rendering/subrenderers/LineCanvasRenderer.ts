@@ -460,7 +460,7 @@ export function changedTimes(a: SeriesView, b: SeriesView): Change | "all" | und
   const [old, fresh] = [a.points, b.points];
   const n = old.length;
   if (n < 4 || fresh.length < n) return "all";
-  const offset = lowerBoundTime(fresh, old[0].time.valueOf());
+  const offset = b.lowerBound(old[0].time.valueOf());
   if (offset + n > fresh.length) return "all";
   for (let k = 0; k <= comparedPoints; k++) {
     const i = Math.round((k * (n - 1)) / comparedPoints);
@@ -475,17 +475,6 @@ export function changedTimes(a: SeriesView, b: SeriesView): Change | "all" | und
 
 function sameTail(a: PriceGraphPoint | undefined, b: PriceGraphPoint | undefined): boolean {
   return a === b || (!!a && !!b && a.time.valueOf() === b.time.valueOf() && a.price === b.price);
-}
-
-function lowerBoundTime(points: readonly PriceGraphPoint[], ms: number): number {
-  let lo = 0;
-  let hi = points.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (points[mid].time.valueOf() < ms) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
 }
 
 function newTile(): Tile {
