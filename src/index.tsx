@@ -4,6 +4,7 @@
 // subscribed before the first screen renders). Add a new module at its numbered place only.
 import dayjs from "dayjs";
 import relativeTime from "dayjs/plugin/relativeTime";
+import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 
 // 1. Asset base
@@ -134,7 +135,10 @@ if (/^https?:$/.test(location.protocol)) {
 
 async function init(): Promise<void> {
   const root = document.getElementsByTagName("vantora")[0];
-  createRoot(root).render(<App />);
+  // The first render is a transition, so React renders it in short slices between which the page
+  // stays responsive, instead of one long task right after the start-up modules have run.
+  const appRoot = createRoot(root);
+  startTransition(() => appRoot.render(<App />));
 
   if ("serviceWorker" in navigator && location.protocol === "https:") {
     window.addEventListener("load", () => {
