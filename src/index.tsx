@@ -42,7 +42,7 @@ import { initApiClient } from "./common/client";
 // 11. In-app browser guard
 import "./services/inAppBrowser";
 // 12. Native-shell services, fetched only inside the shell: over-the-air updates
-//     (window.initCodePush), then push notifications
+//     (window.initCodePush), then PayPal among the payment providers, then push notifications
 import "./services/nativeShellServices";
 // 13. Location check (window.position$)
 import "./services/location";
@@ -50,10 +50,10 @@ import "./services/location";
 import "./services/history";
 // 15. Referral tracking
 import "./services/tracking";
-// 16. Trading
-import "./services/trading";
-// 17. Purchases
-import "./services/purchases";
+// 16. Trading: the trade count and limit. Orders themselves come with the game screen.
+import "./services/tradeStatus";
+// 17. Purchases: with the native-shell services (12), the only place PayPal is offered; the rest
+//     comes with the screens that sell tokens
 // 18. Account
 import "./services/account";
 // 19. Questions
@@ -70,7 +70,8 @@ import { displayRefreshToast, showInstallPrompt, type InstallPromptEvent } from 
 import { initWorkerStream } from "./services/workerStream";
 import "./services/sharing";
 import "./services/login";
-import "./services/join";
+// Joining comes with the join dialog and the screens that join: its reducers take only the joins it
+// sends itself.
 import "./services/settings/globalSettings";
 import { askDashboardAhead } from "./services/dashboardAhead";
 import "./operators/cancelable";

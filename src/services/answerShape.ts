@@ -1,6 +1,6 @@
 // Answers are checked where they are mapped: a record of the wrong shape fails its mapping with a
 // `MappingError` naming the field, so the screen shows a failed load instead of a made-up record.
-import { MappingError } from "./marketModel";
+import { MappingError } from "./mapping";
 
 type Kind = "text" | "number" | "boolean" | "list" | "record";
 /** A field's kind; "?" after it: the field may be absent or null. */

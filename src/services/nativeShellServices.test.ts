@@ -3,6 +3,7 @@ import { installFakeShell, removeFakeShell } from "../platform/fakeShell";
 
 afterEach(() => {
   vi.doUnmock("./updates");
+  vi.doUnmock("./purchases");
   vi.doUnmock("./pushNotifications");
   removeFakeShell();
 });
@@ -12,6 +13,7 @@ async function load(platform?: string) {
   vi.resetModules();
   const started: string[] = [];
   vi.doMock("./updates", () => (started.push("updates"), {}));
+  vi.doMock("./purchases", () => (started.push("purchases"), {}));
   vi.doMock("./pushNotifications", () => (started.push("push notifications"), {}));
   const shell = platform ? installFakeShell({ platform }) : undefined;
   const { nativeShellServices } = await import("./nativeShellServices");
@@ -25,11 +27,11 @@ describe("native-shell services", () => {
     expect(started).toEqual([]);
   });
 
-  it("are fetched inside the shell before it is ready, updates first", async () => {
+  it("are fetched inside the shell before it is ready: updates, then purchases with PayPal, then push notifications", async () => {
     const { shell, started, nativeShellServices } = await load("Android");
     await nativeShellServices;
-    expect(started).toEqual(["updates", "push notifications"]);
+    expect(started).toEqual(["updates", "purchases", "push notifications"]);
     shell!.ready();
-    expect(started).toHaveLength(2);
+    expect(started).toHaveLength(3);
   });
 });

@@ -1,6 +1,7 @@
 // Services that only ever run inside the native shell: over-the-air updates (window.initCodePush),
-// then push notifications. They are fetched once the readiness stream says there is a shell, so a
-// browser never downloads them; inside the shell they start in this order, as they always have.
+// then PayPal among the payment providers, then push notifications. They are fetched once the
+// readiness stream says there is a shell, so a browser never downloads them; inside the shell they
+// start in this order, as they always have.
 import { filter, take } from "rxjs";
 import { log, shellReady$ } from "../platform/shellReady";
 
