@@ -50,17 +50,13 @@ import "./services/location";
 import "./services/history";
 // 15. Referral tracking
 import "./services/tracking";
-// 16. Trading: the trade count and limit. Orders themselves come with the game screen.
-import "./services/tradeStatus";
+// 16. Trading (the trade count and limit), 18. account, 19. questions, 20. push connection and
+//     22's global settings: their work starts with an access token, so they are fetched with the
+//     first one. Orders come with the game screen.
+import "./services/signedInServices";
 // 17. Purchases: with the native-shell services (12), the only place PayPal is offered; the rest
 //     comes with the screens that sell tokens
-// 18. Account
-import "./services/account";
-// 19. Questions
-import "./services/questions";
-// 20. Push connection, and its message handlers fetched with the first access token
-import "./services/push/connection";
-import "./services/push/onDemandHandlers";
+// 18 to 20: with the first access token (16); the push handlers follow the token into the store
 // 21. Push notifications: with the native-shell services (12)
 // 22. App shell with the route tracker, app-level dialogs, tips, tip overlay, toast, render-error
 //     boundary and every screen with its services; the promise bridge
@@ -71,8 +67,7 @@ import { initWorkerStream } from "./services/workerStream";
 import "./services/sharing";
 import "./services/login";
 // Joining comes with the join dialog and the screens that join: its reducers take only the joins it
-// sends itself.
-import "./services/settings/globalSettings";
+// sends itself. The global settings come with the first access token (above).
 import { askDashboardAhead } from "./services/dashboardAhead";
 import "./operators/cancelable";
 // 23. Global stylesheet, after every screen's own sheet

@@ -1,6 +1,6 @@
 // The signed-in account.
 import type { RankContract } from "../api/models";
-import type { AuthSource } from "./enums";
+import { AuthSource } from "./enums";
 
 export interface PaymentInstrument {
   id: string;
@@ -40,4 +40,9 @@ export interface User {
   verifiedEmail: boolean;
   address?: UserAddress;
   score?: unknown;
+}
+
+/** A registered player: some way to sign in other than the install identifier. */
+export function loggedIn(user?: User | null): boolean {
+  return Boolean(user?.authSources?.some((source) => source !== AuthSource.InstallId));
 }

@@ -13,6 +13,7 @@ import { latestFetch } from "./latestFetch";
 import { checkShape, type FieldKind } from "./answerShape";
 import type { User } from "../model/account";
 export type { PaymentInstrument, UserAddress, User } from "../model/account";
+export { loggedIn } from "../model/account";
 
 /** The server's payment providers as the app names them; the purchases service uses it too. */
 export const contractToModelProviderMap: Readonly<Record<string, string>> = {
@@ -98,11 +99,6 @@ export function withTokenChange(user: User | undefined, atSend: User | undefined
   if (!user || change === 0) return undefined;
   if (atSend && user !== atSend && user.tokenCount === atSend.tokenCount + change) return undefined;
   return { ...user, tokenCount: user.tokenCount + change };
-}
-
-/** A registered player: some way to sign in other than the install identifier. */
-export function loggedIn(user?: User | null): boolean {
-  return Boolean(user?.authSources?.some((source) => source !== AuthSource.InstallId));
 }
 
 const accountFetch = latestFetch();

@@ -12,6 +12,7 @@ import { log } from "../errorHandling/rootLogger";
 import { type AppState, globalQuestionsKey } from "../store/appState";
 import { globalStore, resetApp$ } from "../store/store";
 import { pendingQuestions, setPendingQuestions } from "./localUserData";
+import { takeEarlyReset } from "./questionsReset";
 import type { Question, QuestionAnswer } from "../model/question";
 export type { Question, QuestionAnswer } from "../model/question";
 
@@ -196,7 +197,8 @@ export async function restoreAndPersistQuestions(
   questions$: Observable<QuestionMap | undefined> = globalStore.watch((state) => state.questions),
 ): Promise<void> {
   try {
-    const stored = await pendingQuestions();
+    // After any save already queued (a reset's empty list among them).
+    const stored = await saveChain.then(pendingQuestions);
     for (const raw of stored ?? []) {
       try {
         const question = raw as Question;
@@ -238,6 +240,8 @@ function queueSave(list: Question[], onFailure?: () => void): void {
 }
 
 persistence.add(resetApp$.subscribe(() => queueSave([])));
+// A reset that came before this service arrived has emptied the store; the stored copy follows.
+if (takeEarlyReset()) queueSave([]);
 
 /** Resolves once the stored questions are back in the store. */
 export const questionsRestored: Promise<void> = restoreAndPersistQuestions();

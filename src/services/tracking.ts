@@ -19,7 +19,7 @@ import {
 } from "../platform/deepLinks";
 import globalStore from "../store/store";
 import { AnalyticsCategory, newReporter } from "./analytics/reporters";
-import { loggedIn } from "./account";
+import { loggedIn } from "../model/account";
 import { history$ } from "./history";
 import { setGlobalCoupon } from "./localUserData";
 import type { Game, GameSummary } from "./marketModel";
