@@ -20,6 +20,21 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
+// Services a visitor who has not signed in never uses, each known by a text of its own: they come with
+// the first access token or with the screens that use them.
+const signedInCode = {
+  purchases: "Storing card details...",
+  "card vault": "Card vault refused the card",
+  trading: "Reporting the trade failed",
+  joining: "Reporting the contest entry failed",
+  "market records": "Refused stream location scheme of market",
+  "trade count": "Loading the trade count failed",
+  account: "Loading the account activity failed",
+  questions: "Sending a question's answer failed",
+  "push connection": "Closing WebSocket connection: access token cleared",
+  "global settings": "Global settings fetch failed",
+};
+
 const builtFiles = (requests: string[]) =>
   requests.filter((request) => request.startsWith("GET /assets/")).map((request) => request.slice("GET ".length));
 const pageScripts = (requests: string[]) => requests.filter((request) => /\/(main|cordova)\.js$/.test(request));
@@ -33,6 +48,11 @@ describe("a cold load", () => {
     await page.locator("vantora > *").first().waitFor();
     expect(pageScripts(requests)).toEqual(["GET /cordova.js", "GET /main.js"]);
     expect(new Set(builtFiles(requests))).toEqual(new Set(firstScreenPaths(files)));
+    const landingCode = builtFiles(requests)
+      .map((path) => readFileSync(join(process.env.E2E_DIST ?? "dist", path), "utf8"))
+      .join("\n");
+    const loaded = Object.entries(signedInCode).filter(([, text]) => landingCode.includes(text));
+    expect(loaded.map(([service]) => service)).toEqual([]);
     // Nothing from outside the site: no analytics, crash reporting or deep-link library.
     expect(requests.every((request) => !/^GET https?:/.test(request))).toBe(true);
     expect(failedLoads).toEqual([]);
