@@ -1,5 +1,5 @@
 // Measures the price graph in Chromium against two reference charts on the same synthetic live market:
-// S1 first data to first frame, S2 time per price batch, S3 p95 input handling during a drag and a wheel
+// S1 first data to the first frame shown (S1f: to the end of that frame's callbacks), S2 time per price batch, S3 p95 input handling during a drag and a wheel
 // zoom, S5 idle CPU, S6 heap after a simulated four-hour live market. Prints one table.
 //   GRAPH_BENCH_FULL=1   all team and point counts (N 2, 4, 20 × M 216, 10 000, 100 000), both pixel ratios
 //   GRAPH_BENCH_QUICK=1  one case (N 4, M 10 000, ratio 2, no throttling), to check a change quickly
@@ -26,6 +26,7 @@ interface Row {
   points: number;
   ratio: number;
   throttle: number;
+  s1f: number;
   s1: number;
   s2: number;
   drag: number;
@@ -49,7 +50,7 @@ async function measure(
   teams: number,
   points: number,
 ): Promise<Omit<Row, "kind" | "teams" | "points" | "ratio" | "throttle" | "floor">> {
-  const s1 = await page.evaluate(([k, n, m]) => window.graphHarness.mount(k as Kind, n as number, m as number), [
+  const first = await page.evaluate(([k, n, m]) => window.graphHarness.mount(k as Kind, n as number, m as number), [
     kind,
     teams,
     points,
@@ -72,7 +73,7 @@ async function measure(
   await page.evaluate(() => window.graphHarness.startInputTiming());
   for (let i = 0; i < 20; i++) await page.mouse.wheel(0, -60);
   const wheel = await page.evaluate(() => window.graphHarness.inputP95());
-  return { s1, s2, drag, wheel };
+  return { s1f: first.frame, s1: first.shown, s2, drag, wheel };
 }
 
 async function idleAndHeap(browser: Browser, url: string, kind: Kind): Promise<{ idle: number; heapGrowthMb: number }> {
@@ -127,11 +128,13 @@ async function main() {
             }
           }
 
-    const figures = ["s1", "s2", "drag", "wheel"] as const;
-    console.log("\nS1 first frame, S2 per batch, S3 p95 input handling (drag, wheel); all in ms");
+    const figures = ["s1f", "s1", "s2", "drag", "wheel"] as const;
+    console.log(
+      "\nS1f first frame's callbacks done, S1 first frame shown, S2 per batch, S3 p95 input handling (drag, wheel); all in ms",
+    );
     console.log("On the line of ours: each figure over the better anchor's, and the drag floor of this machine.");
     console.log(
-      "  dpr cpu  N      M | chart        |       S1       S2     drag    wheel |  S1/best  S2/best drag/best whl/best |    floor",
+      "  dpr cpu  N      M | chart        |      S1f       S1       S2     drag    wheel | S1f/best  S1/best  S2/best drag/best whl/best |    floor",
     );
     for (const row of rows) {
       const anchors = rows.filter(

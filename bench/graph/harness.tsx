@@ -209,8 +209,13 @@ for (const type of ["mousemove", "wheel"]) {
 }
 
 const harness = {
-  /** Mounts a chart and answers the time from the data to the first frame, in ms. */
-  async mount(kind: ChartKind, teams: number, points: number): Promise<number> {
+  /**
+   * Mounts a chart and answers, in ms from the data: `frame`, the end of the first animation frame's callbacks,
+   * and `shown`, the first task after that frame, which the browser runs once the frame is painted and handed to
+   * the compositor. A chart may draw its lines inside the frame's callbacks or only record them there; the
+   * canvases are rasterised when the frame is handed over, so only `shown` holds the picture for every chart.
+   */
+  async mount(kind: ChartKind, teams: number, points: number): Promise<{ frame: number; shown: number }> {
     mounted?.destroy();
     const element = document.getElementById("root")!;
     element.replaceChildren();
@@ -222,8 +227,17 @@ const harness = {
         : kind === "uplot"
           ? mountUplot(element, market)
           : mountLightweight(element, market);
-    await nextFrame();
-    return performance.now() - start;
+    const afterFrame = new MessageChannel();
+    const shown = new Promise<number>((ok) => (afterFrame.port1.onmessage = () => ok(performance.now() - start)));
+    const frame = await new Promise<number>((ok) =>
+      requestAnimationFrame(() => {
+        afterFrame.port2.postMessage(null);
+        ok(performance.now() - start);
+      }),
+    );
+    const result = { frame, shown: await shown };
+    afterFrame.port1.close();
+    return result;
   },
   /** Runs price batches and answers the mean synchronous time of one, in ms. */
   batches(count: number): number {
