@@ -306,13 +306,22 @@ describe("the price graph's drawing", () => {
           r.applyTransformations();
         };
         const nextFrame = () => new Promise((ok) => requestAnimationFrame(() => ok(undefined)));
-        const pixels = (canvas: HTMLCanvasElement) =>
-          Array.from(canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data);
+        // Read as the page shows them: a canvas may be shown scaled by its CSS transform (a zoom in progress).
+        const pixels = (canvas: HTMLCanvasElement) => {
+          const shown = document.createElement("canvas").getContext("2d")!;
+          [shown.canvas.width, shown.canvas.height] = [canvas.width, canvas.height];
+          const m = new DOMMatrix(canvas.style.transform || undefined);
+          shown.imageSmoothingEnabled = false;
+          shown.setTransform(m.a, m.b, m.c, m.d, m.e * devicePixelRatio, m.f * devicePixelRatio);
+          shown.drawImage(canvas, 0, 0);
+          return Array.from(shown.getImageData(0, 0, canvas.width, canvas.height).data);
+        };
 
         const moved = make();
         at(moved.r, steps[0]);
         moved.r.repaint();
         await nextFrame();
+        const initial = pixels(moved.canvases[0]);
         // Optionally lets the page idle first, then counts the tiles the steps draw.
         if (idleFirst) for (let i = 0; i < 30; i++) await new Promise((ok) => requestIdleCallback(() => ok(undefined)));
         const lineLayer = moved.r.lineCanvasRenderer as unknown as { drawTile: (...args: unknown[]) => unknown };
@@ -337,6 +346,16 @@ describe("the price graph's drawing", () => {
         const [a, b] = [pixels(moved.canvases[0]), pixels(fresh.canvases[0])];
         const differ = (x: number[], y: number[]) => x.reduce((n, v, i) => n + (v !== y[i] ? 1 : 0), 0);
         const scaledDiffers = differ(duringGesture, b) > 0;
+        // The share of the final picture's line pixels that a picture also draws.
+        const overlap = (x: number[]) => {
+          let [both, all] = [0, 0];
+          for (let i = 3; i < b.length; i += 4) {
+            if (b[i] <= 128) continue;
+            all++;
+            if (x[i] > 128) both++;
+          }
+          return both / all;
+        };
         let drawn = 0;
         for (let i = 3; i < a.length; i += 4) if (a[i] > 0) drawn++;
         return {
@@ -344,6 +363,7 @@ describe("the price graph's drawing", () => {
           bubbles: differ(pixels(moved.canvases[2]), pixels(fresh.canvases[2])),
           drawn,
           scaledDiffers,
+          overlap: { initial: overlap(initial), duringGesture: overlap(duringGesture) },
           tilesDrawn,
         };
       },
@@ -398,6 +418,9 @@ describe("the price graph's drawing", () => {
     ];
     const compared = await movedAndFresh(page, steps, true);
     expect(compared.scaledDiffers).toBe(true);
+    // The scaled picture follows the prices: it covers far more of the exact one than the picture it came from.
+    expect(compared.overlap.duringGesture).toBeGreaterThan(0.8);
+    expect(compared.overlap.initial).toBeLessThan(0.6);
     expect(compared.lines).toBe(0);
     expect(compared.bubbles).toBe(0);
     await page.context().close();

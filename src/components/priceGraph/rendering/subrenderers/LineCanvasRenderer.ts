@@ -375,20 +375,23 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
 
   /**
    * Copies the view's tiles onto the canvas at the translation, inside the clip that keeps the label strip
-   * free; scaled from the prices they were drawn at to the current ones while these differ (a zoom).
+   * free. While the current prices differ from those the tiles were drawn at (a zoom), the canvas is shown
+   * scaled from the ones to the others by the page's compositor: the canvas keeps its picture, so a zoom's
+   * frames cost no copy at all.
    */
   private show(picture: Picture, translation: number, first: number, past: number): void {
     const data = this.renderingData;
     const ratio = data.pixelRatio;
-    // The drawn heights as a linear function of the tiles' heights: y = stretch × y0 + top.
+    // The shown heights as a linear function of the tiles' heights, in logical pixels: y = stretch × y0 + top.
     let [stretch, top] = [1, 0];
     if (priceScaleMoved(picture.yScale, data.graphYScale, ratio)) {
       const [p0, p1] = picture.yScale.domain();
       const [y0, y1] = [picture.yScale(p0), picture.yScale(p1)];
       stretch = (data.graphYScale(p1) - data.graphYScale(p0)) / (y1 - y0);
-      top = (data.graphYScale(p0) - stretch * y0) * ratio;
+      top = data.graphYScale(p0) - stretch * y0;
     }
-    const shown = [picture.key, translation, stretch, top].join(",");
+    this.scaleShown(stretch, top);
+    const shown = [picture.key, translation].join(",");
     if (shown === this.shown) return;
     this.shown = shown;
     const ctx = this.context;
@@ -399,16 +402,22 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     this.clip(this.getClippingRect(true));
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    // Scaled during a zoom only, for a few frames until the exact picture: the nearest pixel is good enough
-    // there and far cheaper to copy than a filtered one.
-    ctx.imageSmoothingEnabled = stretch === 1;
     for (let index = first; index < past; index++) {
       const tile = picture.tiles.get(index);
       if (!tile) continue;
       const x = index * tileColumns + translation;
-      ctx.drawImage(tile.canvas, tileMargin, 0, tileColumns, height, x, top, tileColumns, height * stretch);
+      ctx.drawImage(tile.canvas, tileMargin, 0, tileColumns, height, x, 0, tileColumns, height);
     }
     ctx.restore();
+  }
+
+  /** Shows the canvas scaled vertically by `stretch` and moved down by `top` logical pixels; as drawn at 1, 0. */
+  private scaleShown(stretch: number, top: number): void {
+    const transform = stretch === 1 && top === 0 ? "" : `translateY(${top}px) scaleY(${stretch})`;
+    const style = (this.context.canvas as HTMLCanvasElement).style;
+    if (!style || style.transform === transform) return;
+    style.transformOrigin = transform ? "0 0" : "";
+    style.transform = transform;
   }
 
   destroy(): void {
