@@ -185,11 +185,14 @@ describe("the bubbles canvas", () => {
     const arcs = () => calls.filter((call) => call.name === "arc").length;
     r.setTradeHistory([]);
     r.panToRight().applyTransformations().repaint().repaint();
-    expect([clears(), arcs()]).toEqual([0, 0]);
+    // Not even its drawing transform is set since the resize: any call would give it a backing store.
+    expect(calls).toEqual([]);
 
     const trade = { id: "t1", teamId: "a", timestamp: utcFromMs(present - hour), price: 44, quantity: 5, pnl: 0 };
     r.setTradeHistory([trade]).repaint();
     expect(arcs()).toBe(2);
+    // The drawing transform comes first, so that the bubble is drawn in logical pixels.
+    expect(calls[0].name).toBe("setTransform");
     r.repaint();
     expect([clears(), arcs()]).toEqual([1, 4]);
     // Panned to where the trade is out of view: cleared once, then left alone.

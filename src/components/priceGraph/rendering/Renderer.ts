@@ -119,8 +119,13 @@ export abstract class Renderer {
     canvas.style.height = `${canvasHeight}px`;
     if (left > 0) canvas.style.left = `${left}px`;
     else canvas.style.removeProperty("left");
-    this.context.setTransform(ratio, 0, 0, ratio, -left * ratio, 0);
+    this.setDrawingTransform(ratio, -left * ratio);
     this.onCanvasScaled();
+  }
+
+  /** Draws in logical pixels at the ratio, moved by `dx` device pixels, from here on. */
+  protected setDrawingTransform(ratio: number, dx: number): void {
+    this.context.setTransform(ratio, 0, 0, ratio, dx, 0);
   }
 
   /** Called after the backing store was resized (its picture and drawing state are then gone). */

@@ -60,8 +60,27 @@ export class TradeBubbleCanvasRenderer extends DataRenderer<[BubbleTrade[]]> {
   private set blank(blank: boolean) {
     if (blank === this.blankCanvas) return;
     this.blankCanvas = blank;
+    if (!blank) this.applyPendingTransform();
     const style = (this.context.canvas as HTMLCanvasElement).style;
     if (style) style.visibility = blank ? "hidden" : "";
+  }
+
+  /**
+   * The drawing transform of the last resize, until something is drawn. The first drawing operation after a
+   * resize gives the canvas its backing store (milliseconds for a full-size one), and most graphs open with no
+   * trade in view: their empty canvas is then never given one.
+   */
+  private pendingTransform: [ratio: number, dx: number] | undefined;
+
+  protected override setDrawingTransform(ratio: number, dx: number): void {
+    this.pendingTransform = [ratio, dx];
+  }
+
+  private applyPendingTransform(): void {
+    if (!this.pendingTransform) return;
+    const [ratio, dx] = this.pendingTransform;
+    this.pendingTransform = undefined;
+    super.setDrawingTransform(ratio, dx);
   }
 
   override init(): void {
