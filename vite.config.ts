@@ -93,14 +93,16 @@ function chunkName(facade: string | null, name: string): string {
   return library ? library[1].replace(/^@/, "").replace(/[^A-Za-z0-9-]/g, "-") : name;
 }
 
-// Services that several screens share: the account, the contest and market records, number and date
-// formats. A module left out of a list still works; it only arrives as a file of its own.
-const sharedServices =
-  /[\\/]src[\\/](services[\\/](account|avatarPicture|answerShape|mapping|latestFetch|contests|marketModel|marketRules|rules|leaderboard|updateCheck)|common[\\/](format|numberFormat))\.ts$|[\\/]node_modules[\\/]dayjs[\\/]plugin[\\/](utc|duration)\.js$/;
+// What several screens share: the account, the contest and market records, number and date formats,
+// and the small parts every screen draws with (its background, the load and load-failure states, the
+// tab bar, the stats bar). A module left out of a list still works; it only arrives as a file of its own.
+const sharedModules =
+  /[\\/]src[\\/](services[\\/](account|avatarPicture|answerShape|mapping|latestFetch|contests|marketModel|marketRules|rules|leaderboard|leaderboardDefaultProfile\.svg|updateCheck)|common[\\/](format|numberFormat)|components[\\/](backgrounds[\\/](Background|getBackground|images[\\/].*\.svg)|loading[\\/](LoadFailed|useLoad)|switcher[\\/]Switcher|statsBar[\\/]StatsBar))(\.tsx?)?$|[\\/]node_modules[\\/]dayjs[\\/]plugin[\\/](utc|duration)\.js$/;
 
-// What the first access token brings (src/services/signedInOnly.ts) and the push handlers after it.
+// What the first access token brings (src/services/signedInOnly.ts), the push handlers after it, and
+// the stream operators only they use.
 const signedInServices =
-  /[\\/]src[\\/](services[\\/](signedInOnly|tradeStatus|questions|settings[\\/]globalSettings|push[\\/](connection|tokenConnection|associations|pushSocket|onDemandHandlers|pushService|messages))|operators[\\/](holdUntilSubscribed|filterScan)|api[\\/]models[\\/](ResponseType|PublisherMethods))\.ts$/;
+  /[\\/]src[\\/](services[\\/](signedInOnly|tradeStatus|questions|settings[\\/]globalSettings|push[\\/](connection|tokenConnection|associations|pushSocket|onDemandHandlers|pushService|messages))|operators[\\/](holdUntilSubscribed|filterScan)|api[\\/]models[\\/](ResponseType|PublisherMethods))\.ts$|[\\/]node_modules[\\/]rxjs[\\/]dist[\\/]esm[\\/]internal[\\/]operators[\\/](takeUntil|bufferTime)\.js$/;
 
 const isGlobalSheet = (output: { type: string; originalFileNames?: readonly string[] }) =>
   output.type === "asset" && (output.originalFileNames ?? []).some((name) => name.endsWith("src/styles/global.css"));
@@ -268,14 +270,14 @@ export default defineConfig({
         entryFileNames: "assets/[name]-[hash].js",
         chunkFileNames: (chunk) => `assets/${chunkName(chunk.facadeModuleId, chunk.name)}-[hash].js`,
         assetFileNames: "assets/[name]-[hash][extname]",
-        // The start-up module keeps exactly what start-up loads. The services the screens share, and
-        // those the first access token brings, travel as one file each: split by which screens use
-        // each module, they were a dozen small files that a returning player's first screen waited
-        // for side by side. The rest is split by what loads it.
+        // The start-up module keeps exactly what start-up loads. What the screens share, and what the
+        // first access token brings, travel as one file each: split by which screens use each module,
+        // they were a dozen small files that a returning player's first screen waited for, more than a
+        // browser fetches side by side from one host. The rest is split by what loads it.
         codeSplitting: {
           groups: [
             { name: "app", tags: ["$initial"], priority: 10, includeDependenciesRecursively: false },
-            { name: "services", test: sharedServices, priority: 10, includeDependenciesRecursively: false },
+            { name: "shared", test: sharedModules, priority: 10, includeDependenciesRecursively: false },
             { name: "signedIn", test: signedInServices, priority: 10, includeDependenciesRecursively: false },
           ],
         },
