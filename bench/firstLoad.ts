@@ -7,8 +7,10 @@
 // browser that Lighthouse drives; BENCH_RUNS (default 3) Lighthouse runs per screen,
 // the median run is reported; BENCH_ROOT another checkout to build and serve instead of this one
 // (to measure a version before a change with the same yardstick); BENCH_REPORTS a folder that
-// receives every Lighthouse report as JSON (to see the waterfall and the largest paint's element). A run that fails, draws the
-// wrong screen or logs an error ends the benchmark with no figure.
+// receives every Lighthouse report as JSON (to see the waterfall and the largest paint's element), and
+// beside each the simulated waterfalls behind its paint figures as text (`-simulated.txt`: the
+// requests and tasks Lighthouse counts, with their simulated start and end). A run that fails, draws
+// the wrong screen or logs an error ends the benchmark with no figure.
 import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -17,6 +19,7 @@ import { pathToFileURL } from "node:url";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
+import * as Lantern from "lighthouse/core/lib/lantern/lantern.js";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { chromiumFlags, findChromium, launchChromium } from "../e2e/support/chromium";
 import { storedItem } from "../e2e/support/deviceStorage";
@@ -164,6 +167,28 @@ interface Figures {
 
 const chromeFlags = ["--headless=new", ...chromiumFlags];
 
+/**
+ * The simulations behind the last run's paint figures: every request and task each one counted, with
+ * its simulated start and end in milliseconds. A paint's figure is the mean of its optimistic and
+ * pessimistic simulation, each of which ends with the last thing it counted.
+ */
+function simulatedPaints(): string {
+  const lines: string[] = [];
+  for (const [label, timings] of Lantern.Simulation.Simulator.allNodeTimings) {
+    if (!/ContentfulPaint/.test(label)) continue;
+    lines.push(`## ${label}`);
+    const rows = [...timings.entries()].sort((a, b) => a[1].startTime - b[1].startTime);
+    for (const [node, timing] of rows) {
+      const what =
+        node.type === "network"
+          ? `${node.request.url.replace(origin, "").slice(0, 80)}  ${node.request.transferSize} B`
+          : `task of ${(node.duration / 1000).toFixed(1)} ms as observed`;
+      lines.push(`${timing.startTime.toFixed(0).padStart(6)} ${timing.endTime.toFixed(0).padStart(6)}  ${what}`);
+    }
+  }
+  return lines.join("\n") + "\n";
+}
+
 async function lighthouseRun(screen: Screen, run: number): Promise<Figures> {
   const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags, port: devtoolsPort });
   try {
@@ -191,6 +216,7 @@ async function lighthouseRun(screen: Screen, run: number): Promise<Figures> {
       mkdirSync(reports, { recursive: true });
       const name = screen.path === "/" ? "home" : screen.path.replace(/\W+/g, "");
       writeFileSync(join(reports, `${name}-${run + 1}.json`), JSON.stringify(lhr, null, 1));
+      writeFileSync(join(reports, `${name}-${run + 1}-simulated.txt`), simulatedPaints());
     }
     if (lhr.runtimeError) throw new BrokenRun(`${screen.name}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     const at = new URL(lhr.finalDisplayedUrl).pathname;
