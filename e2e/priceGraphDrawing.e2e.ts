@@ -258,9 +258,9 @@ describe("the price graph's drawing", () => {
   });
 
   /**
-   * A 400 × 300 graph at ratio 2 of a jagged 3000-point history with a bubble, moved through `steps` of
-   * translations (x, y and scale, with a gesture around them when `gesture` is set); answers the line and bubble
-   * canvases and those of a second graph drawn once at the final transform.
+   * A 400 × 300 graph at ratio 2 of a jagged 3000-point history with a bubble and an event, moved through `steps`
+   * of translations (x, y and scale, with a gesture around them when `gesture` is set); answers how its canvases
+   * compare with those of a second graph drawn once at the final transform (in a gesture too, during the gesture).
    */
   function movedAndFresh(
     page: Page,
@@ -293,6 +293,7 @@ describe("the price graph's drawing", () => {
             [{ team: { id: "t", name: "Team", pricing: { lastPrice: price } }, colors: ["#3c8de8"], data }] as never,
             false,
           );
+          r.setPriceGraphEvents([{ name: "KO", timestamp: data[count - 900].time }] as never);
           const traded = data[count - 200];
           r.setTradeHistory([
             { id: "1", teamId: "t", timestamp: traded.time, price: traded.price, quantity: 20, pnl: 1 },
@@ -328,24 +329,52 @@ describe("the price graph's drawing", () => {
         const drawTile = lineLayer.drawTile.bind(lineLayer);
         let tilesDrawn = 0;
         lineLayer.drawTile = (...args) => (tilesDrawn++, drawTile(...args));
+        const topCanvas = moved.canvases[3].getContext("2d")!;
+        const clearTop = topCanvas.clearRect.bind(topCanvas);
+        let topCleared = 0;
+        topCanvas.clearRect = (...args) => (topCleared++, clearTop(...args));
         if (gesture) moved.r.onZoomStart();
+        let beforeLast = initial;
         for (const step of steps.slice(1)) {
+          beforeLast = pixels(moved.canvases[0]);
           at(moved.r, step);
           moved.r.repaint();
           await nextFrame();
         }
         const duringGesture = pixels(moved.canvases[0]);
+        const topDuringGesture = pixels(moved.canvases[3]);
+        const topClearedDuringGesture = topCleared;
         if (gesture) {
           moved.r.onZoomEnd();
           await nextFrame();
         }
         const fresh = make();
         at(fresh.r, steps[steps.length - 1]);
+        if (gesture) fresh.r.onZoomStart();
         fresh.r.repaint();
         await nextFrame();
+        const [freshDuring, freshTopDuring] = [pixels(fresh.canvases[0]), pixels(fresh.canvases[3])];
+        if (gesture) {
+          fresh.r.onZoomEnd();
+          await nextFrame();
+        }
         const [a, b] = [pixels(moved.canvases[0]), pixels(fresh.canvases[0])];
         const differ = (x: number[], y: number[]) => x.reduce((n, v, i) => n + (v !== y[i] ? 1 : 0), 0);
-        const scaledDiffers = differ(duringGesture, b) > 0;
+        const scaledDiffers = differ(duringGesture, freshDuring) > 0;
+
+        // The last step's move, in device pixels, and the pixels of the line canvas that it did not move so, in
+        // the columns that stay in view between the grid's edges.
+        const width = moved.canvases[0].width;
+        const k = Math.round((steps[steps.length - 1].x - steps[steps.length - 2].x) * devicePixelRatio);
+        let notShifted = 0;
+        for (let y = 0; y < moved.canvases[0].height; y++)
+          for (let x = 60 * devicePixelRatio; x < 300 * devicePixelRatio; x++)
+            for (let c = 0; c < 4; c++)
+              if (duringGesture[(y * width + x) * 4 + c] !== beforeLast[(y * width + x - k) * 4 + c]) notShifted++;
+        // Drawn pixels of the line canvas in the rows of the time labels, below every line.
+        let timeLabelPixels = 0;
+        for (let y = 280 * devicePixelRatio; y < 290 * devicePixelRatio; y++)
+          for (let x = 0; x < width; x++) if (duringGesture[(y * width + x) * 4 + 3] > 0) timeLabelPixels++;
         // The share of the final picture's line pixels that a picture also draws.
         const overlap = (x: number[]) => {
           let [both, all] = [0, 0];
@@ -360,6 +389,12 @@ describe("the price graph's drawing", () => {
         for (let i = 3; i < a.length; i += 4) if (a[i] > 0) drawn++;
         return {
           lines: differ(a, b),
+          linesDuringGesture: differ(duringGesture, freshDuring),
+          top: differ(pixels(moved.canvases[3]), pixels(fresh.canvases[3])),
+          topDuringGesture: differ(topDuringGesture, freshTopDuring),
+          topClearedDuringGesture,
+          notShifted,
+          timeLabelPixels,
           bubbles: differ(pixels(moved.canvases[2]), pixels(fresh.canvases[2])),
           drawn,
           scaledDiffers,
@@ -379,6 +414,25 @@ describe("the price graph's drawing", () => {
     expect(compared.drawn).toBeGreaterThan(20_000);
     expect(compared.lines).toBe(0);
     expect(compared.bubbles).toBe(0);
+    await page.context().close();
+  });
+
+  it("moves the time labels, the event and the grid with the lines during a pan, to the pixel, and leaves the top canvas", async () => {
+    const page = await pageAt(2);
+    // Right by 1 and 7 device pixels, back left by 75 and right by 40, in one gesture.
+    const steps = [333.5, 334, 337.5, 300, 320].map((x) => ({ x }));
+    const compared = await movedAndFresh(page, steps, true);
+    // The lines' canvas carries the parts of the axis that move with time while the gesture pans ...
+    expect(compared.timeLabelPixels).toBeGreaterThan(200);
+    // ... moved by whole device pixels with the lines: the picture shifted, and as drawn at once at that place.
+    expect(compared.notShifted).toBe(0);
+    expect(compared.linesDuringGesture).toBe(0);
+    // The top canvas was drawn once, at the first step, and shows what a fresh graph's does.
+    expect(compared.topClearedDuringGesture).toBe(1);
+    expect(compared.topDuringGesture).toBe(0);
+    // After the gesture both canvases show what a graph drawn at rest at that place shows.
+    expect(compared.lines).toBe(0);
+    expect(compared.top).toBe(0);
     await page.context().close();
   });
 

@@ -167,6 +167,81 @@ describe("gestures drawn once per animation frame", () => {
   });
 });
 
+describe("the top canvas while the player pans", () => {
+  const nextFrame = () => new Promise((ok) => requestAnimationFrame(() => ok(undefined)));
+
+  /** A 5 hour graph of one team with an event an hour before the end, at the newest end. */
+  function pannable() {
+    const lines = fakeCanvas();
+    const axes = fakeCanvas();
+    const r = new PriceGraphRenderer(config, lines, fakeCanvas(), fakeCanvas(), axes, 1, now);
+    renderers.push(r);
+    r.setTotalYExtent([0, 100]);
+    r.setTotalXExtent([utcFromMs(present - 5 * hour), utcFromMs(present)]);
+    r.updateDimensions(400, 300);
+    const data = [0, 1, 2, 3, 4, 5].map((h) => ({ time: utcFromMs(present - h * hour), price: 30 + 5 * h })).reverse();
+    r.setAscendingGraphData([{ team: { id: "a", name: "A" } as Team, colors: ["#f00"], data }], false);
+    r.setPriceGraphEvents([{ name: "KO", timestamp: utcFromMs(present - hour) }]);
+    r.panToRight().applyTransformations().repaint();
+    // The time labels along the bottom and the event's name, as each canvas was given them.
+    const texts = (canvas: typeof lines, from = 0) =>
+      canvas.fakeContext.calls
+        .slice(from)
+        .filter((call) => call.name === "fillText" && (call.args[2] === 285 || call.args[0] === "KO"))
+        .map((call) => call.args[0]);
+    return { r, lines, axes, texts };
+  }
+
+  it("keeps its picture through a pan, whose frames draw the time labels, events and grid with the lines", async () => {
+    const { lines, axes, texts } = pannable();
+    await nextFrame();
+    // At rest everything of the axis is on the top canvas.
+    expect(texts(axes)).toContain("KO");
+    expect(texts(lines)).toEqual([]);
+
+    axes.dispatchEvent(mouse("mousedown", 200));
+    document.defaultView!.dispatchEvent(mouse("mousemove", 210));
+    await nextFrame();
+    // The first frame of the pan moves the time labels and events onto the lines' canvas ...
+    expect(texts(lines)).toContain("KO");
+    const [topCalls, lineCalls] = [axes.fakeContext.calls.length, lines.fakeContext.calls.length];
+    for (const x of [230, 260, 300, 340]) {
+      document.defaultView!.dispatchEvent(mouse("mousemove", x));
+      await nextFrame();
+    }
+    // ... and the next ones leave the top canvas alone: not cleared, nothing drawn.
+    expect(axes.fakeContext.calls.length).toBe(topCalls);
+    const moved = texts(lines, lineCalls);
+    expect(moved.filter((text) => text === "KO")).toHaveLength(4);
+    expect(moved.length).toBeGreaterThan(8);
+
+    document.defaultView!.dispatchEvent(mouse("mouseup", 340));
+    await nextFrame();
+    // At the end of the pan the top canvas takes them back.
+    expect(texts(axes, topCalls)).toContain("KO");
+  });
+
+  it.each([
+    ["a zoom of the prices", (r: PriceGraphRenderer) => r.data.setTransform(r.data.transform.x, -150, 2)],
+    ["the oldest end coming into view", (r: PriceGraphRenderer) => r.data.setTranslateX(20)],
+  ])("draws it again for %s during a gesture", async (_name, change) => {
+    const { r, axes } = pannable();
+    await nextFrame();
+    r.onZoomStart();
+    r.data.setTranslateX(r.data.transform.x + 40);
+    r.applyTransformations().repaint();
+    await nextFrame();
+    const clears = () => axes.fakeContext.calls.filter((call) => call.name === "clearRect").length;
+    const before = clears();
+    r.repaint();
+    expect(clears()).toBe(before);
+    change(r);
+    r.applyTransformations().repaint();
+    expect(clears()).toBe(before + 1);
+    r.onZoomEnd();
+  });
+});
+
 describe("the bubbles canvas", () => {
   it("is left untouched while no bubble is in view, and cleared before each repaint while one is", () => {
     const bubbles = fakeCanvas();

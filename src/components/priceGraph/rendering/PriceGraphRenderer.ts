@@ -71,6 +71,8 @@ export class PriceGraphRenderer {
   /** The repaint of the coming animation frame, which takes every gesture event since the last one. */
   private frameRepaint: Timer | undefined;
   private readonly preventWheelScroll = (event: Event) => event.preventDefault();
+  /** What the top canvas shows, so that a repaint that changes nothing there leaves it untouched. */
+  private topCanvasKey = "";
 
   constructor(
     readonly config: GraphConfig,
@@ -101,6 +103,12 @@ export class PriceGraphRenderer {
       this.data,
       this.axesAndPanningIndicatorContext,
     );
+    // While a gesture pans, the parts of the axis that move with time are drawn with the lines: a pan frame then
+    // changes that canvas alone, not the full-size one on top as well.
+    this.lineCanvasRenderer.overlay = {
+      key: () => this.axisCanvasRenderer.timeAnchoredKey(),
+      draw: (ctx) => this.axisCanvasRenderer.drawTimeAnchored(ctx),
+    };
     this.subRenderers = [
       this.lineCanvasRenderer,
       this.labelCanvasRenderer,
@@ -193,6 +201,7 @@ export class PriceGraphRenderer {
       this.lineCanvasRenderer.clearContext();
       this.tradeBubbleCanvasRenderer?.clearContext();
       this.panningIndicatorCanvasRenderer.clearContext();
+      this.topCanvasKey = "";
     }
     const data = this.data;
     data.canvasWidth = width;
@@ -241,18 +250,38 @@ export class PriceGraphRenderer {
         this.applyTransformations();
       }
       data.translationLimitReached = { left: data.transform.x >= 20, right: data.transform.x <= minX };
-      this.clearPassiveContexts();
-      for (const renderer of this.subRenderers) renderer.repaint();
+      this.tradeBubbleCanvasRenderer?.clearContext();
+      this.lineCanvasRenderer.repaint();
+      this.labelCanvasRenderer.repaint();
+      this.tradeBubbleCanvasRenderer?.repaint();
+      this.repaintTopCanvas();
     } finally {
       this.busy = false;
     }
     return this;
   }
 
-  clearPassiveContexts(): void {
-    this.tradeBubbleCanvasRenderer?.clearContext();
-    this.panningIndicatorCanvasRenderer.clearContext();
+  /**
+   * Draws the top canvas when what it shows changed: the price labels and the panning indicator, and the parts of
+   * the axis that move with time while the lines' canvas does not show them. A pan leaves it as it is.
+   */
+  private repaintTopCanvas(): void {
+    const withTimeAnchored = !this.lineCanvasRenderer.showsOverlay();
+    const { width, height } = this.axesAndPanningIndicatorCanvas;
+    const { left, right } = this.data.translationLimitReached;
+    const key = [
+      width,
+      height,
+      left,
+      right,
+      this.axisCanvasRenderer.viewAnchoredKey(),
+      withTimeAnchored ? this.axisCanvasRenderer.timeAnchoredKey() : "-",
+    ].join("|");
+    if (key === this.topCanvasKey) return;
+    this.topCanvasKey = key;
     this.axisCanvasRenderer.clearContext();
+    this.axisCanvasRenderer.repaint(withTimeAnchored);
+    this.panningIndicatorCanvasRenderer.repaint();
   }
 
   panToRight(autoZoom = false): this {

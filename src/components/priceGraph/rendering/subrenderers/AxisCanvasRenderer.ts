@@ -12,14 +12,20 @@ export function formatPriceTick(price: number): string {
 
 /**
  * Draws the frame of reference: time labels along the bottom, price labels along the left, the game's
- * events as named vertical lines, the dashed middle line at 50 and a faint grid. Everything is drawn anew on
- * each repaint onto the shared top canvas, which the renderer clears first.
+ * events as named vertical lines, the dashed middle line at 50 and a faint grid.
+ *
+ * What moves with time (the time labels, the events, the grid, and the dashes of the middle line, which start at
+ * the oldest time) is drawn by `drawTimeAnchored`: while the player pans, onto the lines' canvas, so that a pan
+ * frame changes only that canvas, which changes anyway; otherwise onto the shared top canvas with the price labels.
+ * The top canvas is drawn again only when what it shows changes.
  */
 export class AxisCanvasRenderer extends DataRenderer<[PriceGraphEvent[]]> {
   private events: PriceGraphEvent[] = [];
+  private eventsVersion = 0;
 
   setData(events: PriceGraphEvent[]): void {
     this.events = events;
+    this.eventsVersion++;
   }
 
   getClippingRectGrid(): ClipRect {
@@ -30,11 +36,47 @@ export class AxisCanvasRenderer extends DataRenderer<[PriceGraphEvent[]]> {
     return { x: left, y: 0, width: right - left, height: h - margin.bottom - 10 };
   }
 
-  repaint(): void {
+  /** What the price labels are drawn from: another key, another picture on the top canvas. */
+  viewAnchoredKey(): string {
+    const { canvasWidth, canvasHeight, graphYScale } = this.renderingData;
+    return [canvasWidth, canvasHeight, ...graphYScale.domain(), ...graphYScale.range()].join(",");
+  }
+
+  /** What the parts that move with time are drawn from: another key, another picture of them. */
+  timeAnchoredKey(): string {
+    const data = this.renderingData;
+    const total = data.graphTotalXExtent;
+    return [
+      data.canvasWidth,
+      data.canvasHeight,
+      data.graphWidth,
+      total ? `${total[0].valueOf()}-${total[1].valueOf()}` : "none",
+      ...data.graphXScale.domain(),
+      ...data.graphXScale.range(),
+      ...data.graphYScale.domain(),
+      ...data.graphYScale.range(),
+      this.eventsVersion,
+    ].join(",");
+  }
+
+  /** The price labels, and with `withTimeAnchored` the rest too, on the top canvas. */
+  repaint(withTimeAnchored = true): void {
+    if (!this.renderingData.graphTotalXExtent) return;
+    const ctx = this.context;
+    const { margin } = this.config;
+    const y = this.renderingData.graphYScale;
+    ctx.fillStyle = "#fff";
+    ctx.textBaseline = "middle";
+    ctx.textAlign = "left";
+    for (const tick of y.ticks(3)) ctx.fillText(formatPriceTick(tick), margin.left, y(tick));
+    if (withTimeAnchored) this.drawTimeAnchored(ctx);
+  }
+
+  /** Draws the parts that move with time onto `ctx`, which draws in the graph's logical pixels. */
+  drawTimeAnchored(ctx: CanvasRenderingContext2D): void {
     const data = this.renderingData;
     const total = data.graphTotalXExtent;
     if (!total) return;
-    const ctx = this.context;
     const { canvasWidth: w, canvasHeight: h, graphWidth, graphXScale: x, graphYScale: y } = data;
     const { margin, xAxis } = this.config;
     const wide = graphWidth > w;
@@ -43,6 +85,7 @@ export class AxisCanvasRenderer extends DataRenderer<[PriceGraphEvent[]]> {
     const bottom = y(0);
     const top = y(100);
 
+    ctx.save();
     ctx.strokeStyle = "#fff";
     ctx.fillStyle = "#fff";
     ctx.lineWidth = 0.5;
@@ -68,41 +111,48 @@ export class AxisCanvasRenderer extends DataRenderer<[PriceGraphEvent[]]> {
     for (const tick of timeTicks) {
       ctx.fillText(dayjs(tick).format(xAxis.tickFormat), x(tick), h - margin.bottom);
     }
-    ctx.textAlign = "left";
-    for (const tick of priceTicks) ctx.fillText(formatPriceTick(tick), margin.left, y(tick));
 
-    ctx.save();
-    this.clip(this.getClippingRectGrid());
-    ctx.setLineDash([5, 10]);
-    this.hLine(y(50), left, right);
-    ctx.setLineDash([]);
+    const grid = this.getClippingRectGrid();
+    ctx.beginPath();
+    ctx.rect(grid.x, grid.y, grid.width, grid.height);
+    ctx.clip();
+    // Dashes of 5 px every 15 px from the left end, so they move with time. Each is drawn as a segment of its own,
+    // and only those over the grid: the canvas's dashing, in single precision, places dashes thousands of pixels
+    // along a path a fraction of a pixel off, so a pan would change their edges.
+    const y50 = y(50);
+    const firstDash = left < grid.x ? left + 15 * Math.floor((grid.x - left) / 15) : left;
+    const dashesEnd = Math.min(right, grid.x + grid.width);
+    ctx.beginPath();
+    for (let from = firstDash; from < dashesEnd; from += 15) {
+      ctx.moveTo(from, y50);
+      ctx.lineTo(Math.min(from + 5, right), y50);
+    }
+    ctx.stroke();
     for (const event of shownEvents) {
       const ex = x(event.timestamp.valueOf());
-      this.vLine(ex, bottom - xAxis.eventLineHeight + 5, top);
+      vLine(ctx, ex, bottom - xAxis.eventLineHeight + 5, top);
     }
     ctx.globalAlpha = 0.3;
-    for (const tick of timeTicks) this.vLine(x(tick), bottom, top);
+    for (const tick of timeTicks) vLine(ctx, x(tick), bottom, top);
     for (const tick of priceTicks) {
-      if (tick > 0 && tick < 100 && tick !== 50) this.hLine(y(tick), left, right);
+      if (tick > 0 && tick < 100 && tick !== 50) hLine(ctx, y(tick), left, right);
     }
     ctx.restore();
   }
 
   destroy(): void {}
+}
 
-  private hLine(atY: number, fromX: number, toX: number): void {
-    const ctx = this.context;
-    ctx.beginPath();
-    ctx.moveTo(fromX, atY);
-    ctx.lineTo(toX, atY);
-    ctx.stroke();
-  }
+function hLine(ctx: CanvasRenderingContext2D, atY: number, fromX: number, toX: number): void {
+  ctx.beginPath();
+  ctx.moveTo(fromX, atY);
+  ctx.lineTo(toX, atY);
+  ctx.stroke();
+}
 
-  private vLine(atX: number, fromY: number, toY: number): void {
-    const ctx = this.context;
-    ctx.beginPath();
-    ctx.moveTo(atX, fromY);
-    ctx.lineTo(atX, toY);
-    ctx.stroke();
-  }
+function vLine(ctx: CanvasRenderingContext2D, atX: number, fromY: number, toY: number): void {
+  ctx.beginPath();
+  ctx.moveTo(atX, fromY);
+  ctx.lineTo(atX, toY);
+  ctx.stroke();
 }

@@ -65,6 +65,15 @@ interface Picture {
 type Change = [number, number];
 
 /**
+ * What the canvas draws over the lines while it shows them unscaled, in the graph's logical pixels, unclipped, and
+ * what that drawing is made from: the canvas is drawn again only when the key changes.
+ */
+export interface LineOverlay {
+  key(): string;
+  draw(ctx: CanvasRenderingContext2D): void;
+}
+
+/**
  * How far the time scale may have moved, at any reachable place, before the picture is drawn anew, in device
  * pixels. A live market's time extent grows with every price batch, which moves every time by a few hundredths
  * of a pixel once the market is some hours old (more while it is young): far below what antialiasing shows, so
@@ -76,7 +85,8 @@ const timeScaleTolerance = 0.25;
  * Draws every team's monotone price line on the lowest canvas, at device-pixel resolution. The picture is drawn
  * in tiles fixed in time and copied onto the canvas at the pan's translation, a whole number of device pixels:
  * a pan only draws the tiles that come into view; new points, a new size or a new scale draw the view's tiles
- * again. While a gesture zooms the prices the tiles are shown scaled, and exact ones are drawn once it ends.
+ * again. While a gesture zooms the prices the tiles are shown scaled, and exact ones are drawn once it ends. While a
+ * gesture pans them unscaled, the canvas also carries the overlay it is given over the lines.
  */
 export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean]> {
   readonly graphLine: Line<PriceGraphPoint>;
@@ -97,6 +107,10 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
   /** The last translation shown, in device pixels, and the way the pan last went (−1 left, 1 right). */
   private lastTranslation: number | undefined;
   private heading = 0;
+  /** Drawn over the lines while a gesture pans them unscaled. */
+  overlay: LineOverlay | undefined;
+  /** Whether a gesture ran at the last repaint: the frame that follows draws the overlay only then. */
+  private gestureAtRepaint = false;
 
   constructor(...args: ConstructorParameters<typeof DataRenderer>) {
     super(...args);
@@ -156,6 +170,7 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
    * burst of pointer events), its lines are drawn and copied once.
    */
   repaint(): void {
+    this.gestureAtRepaint = this.zooming;
     if (!this.drawn) return;
     const [start, end] = this.renderingData.renderingExtent;
     for (const { teamLine } of this.drawn) {
@@ -178,14 +193,8 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
     if (canvasWidth <= 0 || canvasHeight <= 0 || canvas.width <= 0 || canvas.height <= 0) return;
 
     const ratio = data.pixelRatio;
-    const key = [canvasWidth, canvasHeight, canvas.width, canvas.height, ratio, this.layoutVersion].join(",");
     let picture = this.picture;
-    // During a zoom the picture keeps its price scale and is shown scaled; any other change draws anew.
-    const keep =
-      picture?.key === key &&
-      !this.timeScaleMoved(picture.xScale) &&
-      (this.zooming || !priceScaleMoved(picture.yScale, data.graphYScale, ratio));
-    if (!picture || !keep) picture = this.newPicture(key);
+    if (!picture || !this.keeps(picture)) picture = this.newPicture(this.pictureKey());
     else this.dropChangedTiles(picture);
     this.changes = [];
 
@@ -200,6 +209,37 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
     this.dropTilesOutside(picture, first - keptViews * (past - first), past + keptViews * (past - first));
     this.show(picture, translation, first, past);
     this.drawMarginLater();
+  }
+
+  private pictureKey(): string {
+    const { canvasWidth, canvasHeight, pixelRatio } = this.renderingData;
+    const canvas = this.context.canvas;
+    return [canvasWidth, canvasHeight, canvas.width, canvas.height, pixelRatio, this.layoutVersion].join(",");
+  }
+
+  /** Whether the picture serves the current state. During a zoom it keeps its price scale and is shown scaled. */
+  private keeps(picture: Picture): boolean {
+    const data = this.renderingData;
+    return (
+      picture.key === this.pictureKey() &&
+      !this.timeScaleMoved(picture.xScale) &&
+      (this.zooming || !priceScaleMoved(picture.yScale, data.graphYScale, data.pixelRatio))
+    );
+  }
+
+  /**
+   * Whether the frame after the last repaint shows the overlay: the canvas then shows lines, unscaled, while a
+   * gesture runs. Otherwise what the overlay draws is to be drawn elsewhere. A pan thus changes this canvas alone;
+   * at rest the overlay is elsewhere, so that a zoom, which shows the canvas scaled, does not have to draw this
+   * canvas again first to take it off.
+   */
+  showsOverlay(): boolean {
+    if (!this.drawn || !this.overlay || !this.gestureAtRepaint) return false;
+    const data = this.renderingData;
+    const canvas = this.context.canvas;
+    if (data.canvasWidth <= 0 || data.canvasHeight <= 0 || canvas.width <= 0 || canvas.height <= 0) return false;
+    const picture = this.picture;
+    return !picture || !this.keeps(picture) || !priceScaleMoved(picture.yScale, data.graphYScale, data.pixelRatio);
   }
 
   /** The tiles a view at the translation (in device pixels) shows, from `first` to before `past`. */
@@ -375,23 +415,25 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
 
   /**
    * Copies the view's tiles onto the canvas at the translation, inside the clip that keeps the label strip
-   * free. While the current prices differ from those the tiles were drawn at (a zoom), the canvas is shown
-   * scaled from the ones to the others by the page's compositor: the canvas keeps its picture, so a zoom's
-   * frames cost no copy at all.
+   * free, and draws the overlay over them. While the current prices differ from those the tiles were drawn at (a
+   * zoom), the canvas is shown scaled from the ones to the others by the page's compositor, without the overlay:
+   * the canvas keeps its picture, so a zoom's frames cost no copy at all.
    */
   private show(picture: Picture, translation: number, first: number, past: number): void {
     const data = this.renderingData;
     const ratio = data.pixelRatio;
     // The shown heights as a linear function of the tiles' heights, in logical pixels: y = stretch × y0 + top.
     let [stretch, top] = [1, 0];
-    if (priceScaleMoved(picture.yScale, data.graphYScale, ratio)) {
+    const scaled = priceScaleMoved(picture.yScale, data.graphYScale, ratio);
+    if (scaled) {
       const [p0, p1] = picture.yScale.domain();
       const [y0, y1] = [picture.yScale(p0), picture.yScale(p1)];
       stretch = (data.graphYScale(p1) - data.graphYScale(p0)) / (y1 - y0);
       top = data.graphYScale(p0) - stretch * y0;
     }
     this.scaleShown(stretch, top);
-    const shown = [picture.key, translation].join(",");
+    const overlay = scaled || !this.gestureAtRepaint ? undefined : this.overlay;
+    const shown = [picture.key, translation, overlay ? overlay.key() : "-"].join(",");
     if (shown === this.shown) return;
     this.shown = shown;
     const ctx = this.context;
@@ -408,6 +450,11 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
       const x = index * tileColumns + translation;
       ctx.drawImage(tile.canvas, tileMargin, 0, tileColumns, height, x, 0, tileColumns, height);
     }
+    ctx.restore();
+    if (!overlay) return;
+    ctx.save();
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    overlay.draw(ctx);
     ctx.restore();
   }
 
