@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useSyncExternalStore } from "react";
+import { useDeferredValue, useEffect, useMemo, useSyncExternalStore } from "react";
 import { Router, type NavigationType } from "react-router";
 import { TransitionGroup, CSSTransition } from "react-transition-group";
 import { filter, take, timer } from "rxjs";
@@ -91,7 +91,10 @@ function routedContent(routes: readonly AppRoute[], accessToken: AppState["acces
 }
 
 /** Renders nothing until the router history and the stored access token are known. */
-export function ConnectedApp({ accessToken, routes = appRoutes }: ConnectedAppProps) {
+export function ConnectedApp({ accessToken: storeToken, routes = appRoutes }: ConnectedAppProps) {
+  // A new token mounts the screens afresh. That work is deferred: rendered in slices between which
+  // the page answers input and paints, instead of in one long task on a slow phone.
+  const accessToken = useDeferredValue(storeToken);
   const history = useObservable(() => history$, [], noHistory());
   const location = useHistoryLocation(history ?? undefined);
   const shell = useShellHistoryRecord(history ?? undefined);
