@@ -242,6 +242,26 @@ describe("the top canvas while the player pans", () => {
   });
 });
 
+describe("the team labels during a gesture", () => {
+  it("stay in place on a graph narrower than its canvas, which a drag does not move", () => {
+    const { r, axes } = renderer(1);
+    // A line that rises towards the present: the label's height differs between the rules at rest and in a pan.
+    const data = [60, 45, 30, 15, 0].map((m, i) => ({ time: utcFromMs(present - m * 60_000), price: 20 + i * i * 5 }));
+    r.setAscendingGraphData([{ team: { id: "a", name: "A" } as Team, colors: ["#f00"], data }], false);
+    r.panToRight().applyTransformations().repaint();
+    const labels = r.labelCanvasRenderer;
+    const placed = labels.labels.map((label) => label.y);
+
+    axes.dispatchEvent(mouse("mousedown", 200));
+    document.defaultView!.dispatchEvent(mouse("mousemove", 150));
+    // The gesture's label tick may come before the repaint that keeps the graph where it stands.
+    labels.onGestureTick();
+    expect(labels.panning).toBe(false);
+    expect(labels.labels.map((label) => label.y)).toEqual(placed);
+    document.defaultView!.dispatchEvent(mouse("mouseup", 150));
+  });
+});
+
 describe("the bubbles canvas", () => {
   it("is left untouched while no bubble is in view, and cleared before each repaint while one is", () => {
     const bubbles = fakeCanvas();

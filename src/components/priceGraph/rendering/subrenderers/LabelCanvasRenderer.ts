@@ -1,6 +1,7 @@
 import { easeCubicInOut } from "d3-ease";
 import { interval, now as timerNow, timer, type Timer } from "d3-timer";
 import type { PriceGraphEntry } from "../../config";
+import { getMinXPanning } from "../graphModel";
 import { PriceGraphHelper, type LabelRecord } from "../PriceGraphHelper";
 import { DataRenderer } from "../Renderer";
 
@@ -93,15 +94,27 @@ export class LabelCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolea
 
   override startZoom(): void {
     super.startZoom();
-    this.recordedTranslation = this.renderingData.transform.x;
+    this.recordedTranslation = this.shownTranslation();
     this.gestureTicks?.stop();
-    this.gestureTicks = interval(() => {
-      const x = this.renderingData.transform.x;
-      this.panning = x !== this.recordedTranslation;
-      this.recordedTranslation = x;
-      this.place(100);
-      this.needsUpdate = false;
-    }, 250);
+    this.gestureTicks = interval(() => this.onGestureTick(), 250);
+  }
+
+  /** Every 250 ms of a gesture: the labels are placed anew, by the rule for a pan while the graph moved. */
+  onGestureTick(): void {
+    const x = this.shownTranslation();
+    this.panning = x !== this.recordedTranslation;
+    this.recordedTranslation = x;
+    this.place(100);
+    this.needsUpdate = false;
+  }
+
+  /**
+   * The translation the graph is drawn at. A gesture may leave a translation below the smallest one (on a graph
+   * narrower than its canvas, every pan asks for the oldest end) until the coming repaint brings it back: the
+   * graph has not moved.
+   */
+  private shownTranslation(): number {
+    return Math.max(this.renderingData.transform.x, getMinXPanning(this.renderingData));
   }
 
   override endZoom(): void {
