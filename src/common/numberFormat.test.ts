@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatNumber } from "./numberFormat";
+import { formatNumber, ordinalSuffix } from "./numberFormat";
 
 // The numbers are written as en-US Intl.NumberFormat writes them; the platform's own formatter is
 // the yardstick.
@@ -20,10 +20,7 @@ function byIntl(value: number, pattern: string): string {
   const whole = ordinal ? Math.round(value) : value;
   let text = new Intl.NumberFormat("en-US", { signDisplay: "negative", ...options }).format(whole);
   if (pattern.startsWith("+") && !/^[+-]/.test(text)) text = `+${text}`;
-  if (!ordinal) return text;
-  const n = Math.abs(Math.trunc(whole));
-  const suffix = Math.floor(n / 10) % 10 === 1 ? "th" : (["th", "st", "nd", "rd"][n % 10] ?? "th");
-  return text + suffix;
+  return ordinal ? text + ordinalSuffix(whole) : text;
 }
 
 // Ties of the shortest decimal, values that round to zero from below, carries through nines, numbers

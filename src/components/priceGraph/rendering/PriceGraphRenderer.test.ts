@@ -12,13 +12,14 @@ const now = () => utcFromMs(present);
 
 const renderers: PriceGraphRenderer[] = [];
 function renderer(hours: number, width = 400, height = 300) {
+  const lines = fakeCanvas();
   const axes = fakeCanvas();
-  const r = new PriceGraphRenderer(config, fakeCanvas(), fakeCanvas(), fakeCanvas(), axes, 1, now);
+  const r = new PriceGraphRenderer(config, lines, fakeCanvas(), fakeCanvas(), axes, 1, now);
   renderers.push(r);
   r.setTotalYExtent([0, 100]);
   r.setTotalXExtent([utcFromMs(present - hours * hour), utcFromMs(present)]);
   r.updateDimensions(width, height);
-  return { r, axes };
+  return { r, lines, axes };
 }
 afterEach(() => renderers.splice(0).forEach((r) => r.destroy()));
 
@@ -105,12 +106,7 @@ describe("gestures drawn once per animation frame", () => {
   });
 
   it("copies the lines of zoomed-in prices unscaled while a pan's vertical translation only carries rounding noise", async () => {
-    const lines = fakeCanvas();
-    const r = new PriceGraphRenderer(config, lines, fakeCanvas(), fakeCanvas(), fakeCanvas(), 1, now);
-    renderers.push(r);
-    r.setTotalYExtent([0, 100]);
-    r.setTotalXExtent([utcFromMs(present - 5 * hour), utcFromMs(present)]);
-    r.updateDimensions(400, 300);
+    const { r, lines } = renderer(5);
     const data = [0, 1, 2, 3, 4, 5].map((h) => ({ time: utcFromMs(present - h * hour), price: 30 + 5 * h })).reverse();
     r.setAscendingGraphData([{ team: { id: "a", name: "A" } as Team, colors: ["#f00"], data }], false);
     r.panToRight();
@@ -172,13 +168,7 @@ describe("the top canvas while the player pans", () => {
 
   /** A 5 hour graph of one team with an event an hour before the end, at the newest end. */
   function pannable() {
-    const lines = fakeCanvas();
-    const axes = fakeCanvas();
-    const r = new PriceGraphRenderer(config, lines, fakeCanvas(), fakeCanvas(), axes, 1, now);
-    renderers.push(r);
-    r.setTotalYExtent([0, 100]);
-    r.setTotalXExtent([utcFromMs(present - 5 * hour), utcFromMs(present)]);
-    r.updateDimensions(400, 300);
+    const { r, lines, axes } = renderer(5);
     const data = [0, 1, 2, 3, 4, 5].map((h) => ({ time: utcFromMs(present - h * hour), price: 30 + 5 * h })).reverse();
     r.setAscendingGraphData([{ team: { id: "a", name: "A" } as Team, colors: ["#f00"], data }], false);
     r.setPriceGraphEvents([{ name: "KO", timestamp: utcFromMs(present - hour) }]);
