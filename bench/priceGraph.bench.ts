@@ -1,5 +1,6 @@
 // Measures the price graph in Chromium against two reference charts on the same synthetic live market:
-// S1 first data to the first frame shown (S1f: to the end of that frame's callbacks), S2 time per price batch, S3 p95 input handling during a drag and a wheel
+// S1 first data to the first frame shown (S1f: to the end of that frame's callbacks), S2 time per price batch (S2c: all the
+// main thread's work for one, its frame included, with batches a second apart as in a live market), S3 p95 input handling during a drag and a wheel
 // zoom, S5 idle CPU, S6 heap after a simulated four-hour live market. Prints one table.
 //   GRAPH_BENCH_FULL=1   all team and point counts (N 2, 4, 20 × M 216, 10 000, 100 000), both pixel ratios
 //   GRAPH_BENCH_QUICK=1  one case (N 4, M 10 000, ratio 2, no throttling), to check a change quickly
@@ -7,7 +8,7 @@
 //   GRAPH_BENCH_THROTTLE=t  only that CPU throttling rate (1 or 4)
 // Beside the charts, "floor" is the visible curves alone stroked once per frame in the graph's line style with
 // no chart code: what a drag frame costs at least on this machine's rasteriser.
-import type { Browser, Page } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { launchChromium } from "../e2e/support/chromium";
 import { serveHarness } from "./graph/serveHarness";
 
@@ -29,23 +30,50 @@ interface Row {
   s1f: number;
   s1: number;
   s2: number;
+  s2c: number;
   drag: number;
   wheel: number;
   floor: number;
 }
 
-async function openPage(browser: Browser, url: string, ratio: number, throttle: number): Promise<Page> {
+async function openPage(
+  browser: Browser,
+  url: string,
+  ratio: number,
+  throttle: number,
+): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ deviceScaleFactor: ratio, viewport: { width: 900, height: 500 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(url);
   await page.waitForFunction(() => "graphHarness" in window);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
-  return page;
+  return { page, cdp };
+}
+
+/** The main thread's busy time since the page opened, in ms: scripts, drawing, painting and their hand-over. */
+async function mainThreadMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return metrics.find((m) => m.name === "TaskDuration")!.value * 1000;
+}
+
+/**
+ * The main thread's work per price batch with batches a second apart: a live market's clock moves between two
+ * batches, as it does for a player, and whatever a chart draws for a batch in the frames and idle time after it
+ * is counted with it.
+ */
+async function busyPerBatch(page: Page, cdp: CDPSession, count = 5): Promise<number> {
+  await cdp.send("Performance.enable");
+  const before = await mainThreadMs(cdp);
+  for (let i = 0; i < count; i++) {
+    await page.evaluate(() => window.graphHarness.batches(1));
+    await page.waitForTimeout(1100);
+  }
+  return ((await mainThreadMs(cdp)) - before) / count;
 }
 
 async function measure(
-  page: Page,
+  { page, cdp }: { page: Page; cdp: CDPSession },
   kind: Kind,
   teams: number,
   points: number,
@@ -58,6 +86,8 @@ async function measure(
   await page.evaluate(() => window.graphHarness.settle(30));
   const s2 = await page.evaluate(() => window.graphHarness.batches(20));
   await page.evaluate(() => window.graphHarness.settle(10));
+  await page.evaluate(() => window.graphHarness.quiet());
+  const s2c = await busyPerBatch(page, cdp);
 
   // Each input is timed on a quiet page: after the automatic zoom of the first frame and whatever a chart draws
   // while idle, so that the figures are of the input alone.
@@ -73,7 +103,7 @@ async function measure(
   await page.evaluate(() => window.graphHarness.startInputTiming());
   for (let i = 0; i < 20; i++) await page.mouse.wheel(0, -60);
   const wheel = await page.evaluate(() => window.graphHarness.inputP95());
-  return { s1f: first.frame, s1: first.shown, s2, drag, wheel };
+  return { s1f: first.frame, s1: first.shown, s2, s2c, drag, wheel };
 }
 
 async function idleAndHeap(browser: Browser, url: string, kind: Kind): Promise<{ idle: number; heapGrowthMb: number }> {
@@ -118,23 +148,31 @@ async function main() {
       for (const throttle of throttles)
         for (const teams of teamCounts)
           for (const points of pointCounts) {
-            const page = await openPage(browser, url, ratio, throttle);
+            const { page } = await openPage(browser, url, ratio, throttle);
             const floor = await page.evaluate(([n, m]) => window.graphHarness.lineFloor(n, m), [teams, points]);
             await page.context().close();
             for (const kind of kinds) {
-              const page = await openPage(browser, url, ratio, throttle);
-              rows.push({ kind, teams, points, ratio, throttle, floor, ...(await measure(page, kind, teams, points)) });
-              await page.context().close();
+              const opened = await openPage(browser, url, ratio, throttle);
+              rows.push({
+                kind,
+                teams,
+                points,
+                ratio,
+                throttle,
+                floor,
+                ...(await measure(opened, kind, teams, points)),
+              });
+              await opened.page.context().close();
             }
           }
 
-    const figures = ["s1f", "s1", "s2", "drag", "wheel"] as const;
+    const figures = ["s1f", "s1", "s2", "s2c", "drag", "wheel"] as const;
     console.log(
-      "\nS1f first frame's callbacks done, S1 first frame shown, S2 per batch, S3 p95 input handling (drag, wheel); all in ms",
+      "\nS1f first frame's callbacks done, S1 first frame shown, S2 per batch, S2c main thread per batch a second apart, S3 p95 input handling (drag, wheel); all in ms",
     );
     console.log("On the line of ours: each figure over the better anchor's, and the drag floor of this machine.");
     console.log(
-      "  dpr cpu  N      M | chart        |      S1f       S1       S2     drag    wheel | S1f/best  S1/best  S2/best drag/best whl/best |    floor",
+      "  dpr cpu  N      M | chart        |      S1f       S1       S2      S2c     drag    wheel | S1f/best  S1/best  S2/best S2c/best drag/best whl/best |    floor",
     );
     for (const row of rows) {
       const anchors = rows.filter(

@@ -169,6 +169,27 @@ describe("taking data", () => {
   });
 });
 
+describe("a resize", () => {
+  it("draws again for another size, and not for the size the graph is drawn at, which an observer reports first", () => {
+    const { graph } = requestsOf({ keepCurrent: false, ends: at(0) });
+    // Twice, as in the test above: the second update records the point count.
+    graph.render({ dataSet: [entry("a", 5)] });
+    graph.render({ dataSet: [entry("a", 5)] });
+    const renderer = graph.controller.renderer!;
+    const updateDimensions = vi.spyOn(renderer, "updateDimensions");
+    const repaint = vi.spyOn(renderer, "repaint");
+
+    graph.controller.onAfterResize({ width: 400, height: 300 });
+    expect(updateDimensions).not.toHaveBeenCalled();
+    expect(repaint).not.toHaveBeenCalled();
+
+    graph.controller.onAfterResize({ width: 500, height: 300 });
+    expect(updateDimensions).toHaveBeenCalledWith(500, 300);
+    expect(repaint).toHaveBeenCalledTimes(1);
+    expect(graph.state.dimensions).toEqual({ width: 500, height: 300 });
+  });
+});
+
 describe("updates during a gesture", () => {
   it("postpones the repaint and runs it within 500 ms after the gesture ends", () => {
     const { graph } = requestsOf({ keepCurrent: false, ends: at(0) });

@@ -254,6 +254,9 @@ export class PriceGraphController {
   onAfterResize(dimensions: Dimensions): void {
     this.state = { ...this.state, dimensions };
     this.host.setState({ dimensions });
+    // A resize observer reports the size once when it starts observing: the size measured at mount, which the
+    // graph is drawn at already.
+    if (this.renderer?.hasDimensions(dimensions.width, dimensions.height)) return;
     graphLogger.debug("Repainting after resize...");
     this.needUpdateDimensions = true;
     this.needRepaint = true;
@@ -275,8 +278,10 @@ export class PriceGraphController {
 
   totalGraphExtentChanged(extent: TimeExtent): boolean {
     if (!PriceGraphHelper.extentChanged(this.oldGraphExtent, extent)) return false;
-    const [from, to] = [PriceGraphHelper.formatMoments(this.oldGraphExtent), PriceGraphHelper.formatMoments(extent)];
-    graphLogger.debug(`Total graph extent changed from ${from.join(" - ")} to ${to.join(" - ")}`);
+    if (graphLogger.getLevel() <= graphLogger.levels.DEBUG) {
+      const [from, to] = [PriceGraphHelper.formatMoments(this.oldGraphExtent), PriceGraphHelper.formatMoments(extent)];
+      graphLogger.debug(`Total graph extent changed from ${from.join(" - ")} to ${to.join(" - ")}`);
+    }
     this.oldGraphExtent = extent;
     return true;
   }

@@ -232,6 +232,48 @@ describe("the top canvas while the player pans", () => {
   });
 });
 
+describe("the lines' tiles", () => {
+  const nextFrame = () => new Promise((ok) => requestAnimationFrame(() => ok(undefined)));
+  const minute = 60_000;
+  const team = { id: "a", name: "A" } as Team;
+  // A price a minute for five hours up to the present, then one more: a price batch.
+  const history = Array.from({ length: 302 }, (_, i) => ({
+    time: utcFromMs(present - (300 - i) * minute),
+    price: 40 + (i % 7),
+  }));
+
+  it("stay through a dimension update at the same size, and a price batch draws again only the tile it reaches", async () => {
+    const { r } = renderer(5);
+    r.setAscendingGraphData([{ team, colors: ["#f00"], data: history.slice(0, 301) }], false);
+    r.panToRight().applyTransformations().repaint();
+    await nextFrame();
+    // The older tiles that a pan would reach next are drawn while the page is idle, one at a time.
+    for (let i = 0; i < 4; i++) await new Promise((ok) => setTimeout(ok, 0));
+    const drawTile = vi.spyOn(
+      r.lineCanvasRenderer as unknown as { drawTile(picture: unknown, index: number): unknown },
+      "drawTile",
+    );
+    const drawn = () => drawTile.mock.calls.splice(0).map(([, index]) => index);
+
+    r.updateDimensions(400, 300).applyTransformations().repaint();
+    await nextFrame();
+    expect(drawn()).toEqual([]);
+
+    // As the graph takes a batch: the extent grows to its time, which updates the dimensions, at the same size.
+    r.setTotalXExtent([utcFromMs(present - 5 * hour), utcFromMs(present + minute)]);
+    r.updateDimensions(400, 300);
+    r.setAscendingGraphData([{ team, colors: ["#f00"], data: history }], false);
+    r.panToRight().applyTransformations().repaint();
+    await nextFrame();
+    expect(drawn()).toEqual([3]);
+
+    r.updateDimensions(600, 300).applyTransformations().repaint();
+    await nextFrame();
+    // Another size draws every tile of the wider view anew.
+    expect(drawn()).toEqual([1, 2, 3]);
+  });
+});
+
 describe("the team labels during a gesture", () => {
   it("stay in place on a graph narrower than its canvas, which a drag does not move", () => {
     const { r, axes } = renderer(1);

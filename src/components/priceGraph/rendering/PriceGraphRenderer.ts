@@ -227,6 +227,17 @@ export class PriceGraphRenderer {
     return this;
   }
 
+  /** Whether the graph is laid out for this size at the device's current pixel ratio already. */
+  hasDimensions(width: number, height: number): boolean {
+    const data = this.data;
+    return (
+      this.dimensionsSet &&
+      data.canvasWidth === width &&
+      data.canvasHeight === height &&
+      data.pixelRatio === devicePixelRatioNow()
+    );
+  }
+
   applyTransformations(): this {
     const data = this.data;
     data.graphXScale.domain(shiftedTimeDomain(this.graphXReferenceScale, data.transform.x));

@@ -91,7 +91,10 @@ const timeScaleTolerance = 0.25;
 export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean]> {
   readonly graphLine: Line<PriceGraphPoint>;
   private drawn: DrawnSeries[] | undefined;
-  /** Counts the changes that draw the whole picture anew: other teams, colours or sizes, or other data. */
+  /**
+   * Counts the changes that draw the whole picture anew: other teams, colours or other data. A size is in the
+   * picture's key and the scales are kept with it, so a dimension update that changes neither keeps the tiles.
+   */
   private layoutVersion = 0;
   /** The time spans whose drawing changed since the picture's tiles were drawn. */
   private changes: Change[] = [];
@@ -153,11 +156,6 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
     this.drawn = next;
     if (whole) this.layoutVersion++;
     else this.changes.push(...changes);
-  }
-
-  override updatedDimensions(): void {
-    super.updatedDimensions();
-    this.layoutVersion++;
   }
 
   override clearContext(): void {
