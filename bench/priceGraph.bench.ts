@@ -1,7 +1,8 @@
 // Measures the price graph in Chromium against two reference charts on the same synthetic live market:
-// S1 first data to the first frame shown (S1f: to the end of that frame's callbacks), S2 time per price batch (S2c: all the
-// main thread's work for one, its frame included, with batches a second apart as in a live market), S3 p95 input handling during a drag and a wheel
-// zoom, S5 idle CPU, S6 heap after a simulated four-hour live market. Prints one table.
+// S1 first data to the first frame shown (S1f: to the end of that frame's callbacks), S2 time per price batch
+// (S2c: all the main thread's work for one, its frames included, with batches a second apart as in a live
+// market), S3 p95 input handling during a drag and a wheel zoom, S5 idle CPU, S6 heap after a simulated
+// four-hour live market. Prints one table.
 //   GRAPH_BENCH_FULL=1   all team and point counts (N 2, 4, 20 × M 216, 10 000, 100 000), both pixel ratios
 //   GRAPH_BENCH_QUICK=1  one case (N 4, M 10 000, ratio 2, no throttling), to check a change quickly
 //   GRAPH_BENCH_RATIO=r  only that device pixel ratio

@@ -84,9 +84,10 @@ const timeScaleTolerance = 0.25;
 /**
  * Draws every team's monotone price line on the lowest canvas, at device-pixel resolution. The picture is drawn
  * in tiles fixed in time and copied onto the canvas at the pan's translation, a whole number of device pixels:
- * a pan only draws the tiles that come into view; new points, a new size or a new scale draw the view's tiles
- * again. While a gesture zooms the prices the tiles are shown scaled, and exact ones are drawn once it ends. While a
- * gesture pans them unscaled, the canvas also carries the overlay it is given over the lines.
+ * a pan only draws the tiles that come into view; new points draw again the tiles they reach, a new size or a
+ * new scale the view's tiles. While a gesture zooms the prices the tiles are shown scaled, and exact ones are
+ * drawn once it ends. While a gesture pans them unscaled, the canvas also carries the overlay it is given over
+ * the lines.
  */
 export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean]> {
   readonly graphLine: Line<PriceGraphPoint>;
