@@ -1,8 +1,8 @@
 // Measures the price graph in Chromium against two reference charts on the same synthetic live market:
 // S1 first data to the first frame shown (S1f: to the end of that frame's callbacks), S2 time per price batch
 // (S2c: all the main thread's work for one, its frames included, with batches a second apart as in a live
-// market), S3 p95 input handling during a drag and a wheel zoom, S5 idle CPU, S6 heap after a simulated
-// four-hour live market. Prints one table.
+// market), S3 p95 main-thread work per input event of a drag and a wheel zoom, S5 idle CPU, S6 heap after a
+// simulated four-hour live market. Prints one table.
 //   GRAPH_BENCH_FULL=1   all team and point counts (N 2, 4, 20 × M 216, 10 000, 100 000), both pixel ratios
 //   GRAPH_BENCH_QUICK=1  one case (N 4, M 10 000, ratio 2, no throttling), to check a change quickly
 //   GRAPH_BENCH_RATIO=r  only that device pixel ratio
@@ -73,6 +73,36 @@ async function busyPerBatch(page: Page, cdp: CDPSession, count = 5): Promise<num
   return ((await mainThreadMs(cdp)) - before) / count;
 }
 
+const p95 = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.95))];
+
+/**
+ * The main thread's work per input event, in ms, 95th percentile of `count` events. Each event is sent on its
+ * own, and the page is given three frames to draw it and hand its canvases over: a canvas drawn through an
+ * offscreen one hands its picture over in a task after the frame. Taken off: what those frames cost with no
+ * input, and the work a chart does in idle callbacks, which waits for the page to have nothing else to do.
+ */
+async function inputWorkP95(
+  page: Page,
+  cdp: CDPSession,
+  count: number,
+  send: (i: number) => Promise<void>,
+): Promise<number> {
+  await cdp.send("Performance.enable");
+  const sample = async (input?: () => Promise<void>) => {
+    const [busy, idle] = [await mainThreadMs(cdp), await page.evaluate(() => window.graphHarness.afterFrames(0))];
+    await input?.();
+    const idleAfter = await page.evaluate(() => window.graphHarness.afterFrames(3));
+    return (await mainThreadMs(cdp)) - busy - (idleAfter - idle);
+  };
+  const quiet: number[] = [];
+  for (let i = 0; i < 10; i++) quiet.push(await sample());
+  const base = [...quiet].sort((a, b) => a - b)[5];
+  const costs: number[] = [];
+  for (let i = 0; i < count; i++) costs.push((await sample(() => send(i))) - base);
+  return p95(costs);
+}
+
 async function measure(
   { page, cdp }: { page: Page; cdp: CDPSession },
   kind: Kind,
@@ -93,17 +123,13 @@ async function measure(
   // Each input is timed on a quiet page: after the automatic zoom of the first frame and whatever a chart draws
   // while idle, so that the figures are of the input alone.
   await page.evaluate(() => window.graphHarness.quiet());
-  await page.evaluate(() => window.graphHarness.startInputTiming());
   await page.mouse.move(400, 200);
   await page.mouse.down();
-  await page.mouse.move(700, 200, { steps: 60 });
+  const drag = await inputWorkP95(page, cdp, 60, (i) => page.mouse.move(400 + 5 * (i + 1), 200));
   await page.mouse.up();
-  const drag = await page.evaluate(() => window.graphHarness.inputP95());
 
   await page.evaluate(() => window.graphHarness.quiet());
-  await page.evaluate(() => window.graphHarness.startInputTiming());
-  for (let i = 0; i < 20; i++) await page.mouse.wheel(0, -60);
-  const wheel = await page.evaluate(() => window.graphHarness.inputP95());
+  const wheel = await inputWorkP95(page, cdp, 20, () => page.mouse.wheel(0, -60));
   return { s1f: first.frame, s1: first.shown, s2, s2c, drag, wheel };
 }
 
@@ -169,7 +195,7 @@ async function main() {
 
     const figures = ["s1f", "s1", "s2", "s2c", "drag", "wheel"] as const;
     console.log(
-      "\nS1f first frame's callbacks done, S1 first frame shown, S2 per batch, S2c main thread per batch a second apart, S3 p95 input handling (drag, wheel); all in ms",
+      "\nS1f first frame's callbacks done, S1 first frame shown, S2 per batch, S2c main thread per batch a second apart, S3 p95 main-thread work per input (drag, wheel); all in ms",
     );
     console.log("On the line of ours: each figure over the better anchor's, and the drag floor of this machine.");
     console.log(

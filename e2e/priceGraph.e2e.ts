@@ -52,45 +52,56 @@ async function openGraph(marketId: string): Promise<Opened> {
   return { page, token, historyRequests };
 }
 
-/** How many pixels of a layer of the graph are drawn, and a fingerprint of its picture. */
-function layer(page: Page, name: "lines" | "bubbles") {
-  return page.evaluate((name) => {
-    const canvas = document.querySelector<HTMLCanvasElement>(`.price-graph canvas.${name}`)!;
-    const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
-    let drawn = 0;
-    let print = 0;
-    for (let i = 3; i < data.length; i += 4) {
-      if (data[i] > 0) {
-        drawn++;
-        print = (print * 31 + i * data[i - 1]) % 1_000_000_007;
-      }
-    }
-    return { drawn, print };
-  }, name);
-}
-
-/** How many pixel rows of the lines layer hold drawing in the columns from `fromX` to `toX` (CSS px). */
-function rowsDrawn(page: Page, fromX: number, toX: number) {
+/**
+ * Reads a layer of the graph as the page shows it, once the last frames' drawing has reached it (a canvas may show
+ * its picture through an offscreen canvas, which reaches the page a frame or two after it is drawn): how many of
+ * its pixels are drawn, a fingerprint of its picture, and how many pixel rows (in CSS px) hold drawing in the
+ * columns from `fromX` to `toX` (CSS px).
+ */
+function readLayer(page: Page, name: "lines" | "bubbles", fromX = 0, toX = Number.MAX_SAFE_INTEGER) {
   return page.evaluate(
-    ([fromX, toX]) => {
-      const canvas = document.querySelector<HTMLCanvasElement>(".price-graph canvas.lines")!;
-      const ratio = canvas.width / canvas.clientWidth;
-      const x0 = Math.round(fromX * ratio);
-      const width = Math.round((toX - fromX) * ratio);
-      const { data } = canvas.getContext("2d")!.getImageData(x0, 0, width, canvas.height);
+    async ([name, fromX, toX]) => {
+      for (let i = 0; i < 3; i++) await new Promise((ok) => requestAnimationFrame(ok));
+      const canvas = document.querySelector<HTMLCanvasElement>(`.price-graph canvas.${name}`)!;
+      const ratio = devicePixelRatio;
+      const [width, height] = [Math.round(canvas.clientWidth * ratio), Math.round(canvas.clientHeight * ratio)];
+      const shown = document.createElement("canvas").getContext("2d", { willReadFrequently: true })!;
+      [shown.canvas.width, shown.canvas.height] = [width, height];
+      if (width > 0 && height > 0) shown.drawImage(canvas, 0, 0);
+      const { data } = shown.getImageData(0, 0, Math.max(width, 1), Math.max(height, 1));
+      let drawn = 0;
+      let print = 0;
+      for (let i = 3; i < data.length; i += 4) {
+        if (data[i] > 0) {
+          drawn++;
+          print = (print * 31 + i * data[i - 1]) % 1_000_000_007;
+        }
+      }
+      const [x0, x1] = [Math.max(0, Math.round(fromX * ratio)), Math.min(width, Math.round(toX * ratio))];
       let rows = 0;
-      for (let y = 0; y < canvas.height; y++) {
-        for (let x = 0; x < width; x++) {
+      for (let y = 0; y < height; y++) {
+        for (let x = x0; x < x1; x++) {
           if (data[(y * width + x) * 4 + 3] > 128) {
             rows++;
             break;
           }
         }
       }
-      return rows / ratio;
+      return { drawn, print, rows: rows / ratio };
     },
-    [fromX, toX] as const,
+    [name, fromX, toX] as const,
   );
+}
+
+/** How many pixels of a layer of the graph are drawn, and a fingerprint of its picture. */
+async function layer(page: Page, name: "lines" | "bubbles") {
+  const { drawn, print } = await readLayer(page, name);
+  return { drawn, print };
+}
+
+/** How many pixel rows of the lines layer hold drawing in the columns from `fromX` to `toX` (CSS px). */
+async function rowsDrawn(page: Page, fromX: number, toX: number) {
+  return (await readLayer(page, "lines", fromX, toX)).rows;
 }
 
 async function dragBack(page: Page, by: number) {

@@ -64,12 +64,12 @@ function drawFlatTeams(page: Page, prices: number[], autoZoom = false) {
       r.repaint();
       await new Promise((ok) => requestAnimationFrame(ok));
       const ratio = window.devicePixelRatio;
-      const lines = canvases[0].getContext("2d")!;
+      const lines = r.linesContext;
       const pixel = (x: number, y: number) =>
         Array.from(lines.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data);
       const y50 = r.data.graphYScale(teamPrices[0]);
       return {
-        backingStore: [canvases[0].width, canvases[0].height],
+        backingStore: [lines.canvas.width, lines.canvas.height],
         newestX: r.data.graphXScale(end),
         y: y50,
         onLine: pixel(300, y50),
@@ -152,8 +152,8 @@ describe("the price graph's drawing", () => {
 
       // The same window's points, traced whole in one stroke on one canvas in the line layer's style.
       const reference = document.createElement("canvas");
-      reference.width = canvases[0].width;
-      reference.height = canvases[0].height;
+      reference.width = r.linesContext.canvas.width;
+      reference.height = r.linesContext.canvas.height;
       const ctx = reference.getContext("2d")!;
       ctx.beginPath();
       ctx.rect(0, 0, (400 - config.margin.right) * 2, 600);
@@ -172,7 +172,7 @@ describe("the price graph's drawing", () => {
       line.context(null).x(x).y(y);
       ctx.stroke();
 
-      const a = canvases[0].getContext("2d")!.getImageData(0, 0, reference.width, reference.height).data;
+      const a = r.linesContext.getImageData(0, 0, reference.width, reference.height).data;
       const b = ctx.getImageData(0, 0, reference.width, reference.height).data;
       let differ = 0;
       let drawn = 0;
@@ -220,11 +220,11 @@ describe("the price graph's drawing", () => {
           r.applyTransformations().repaint();
         };
         show(count);
-        return { r, canvases, show };
+        return { r, show };
       };
       const nextFrame = () => new Promise((ok) => requestAnimationFrame(() => ok(undefined)));
-      const pixels = (canvas: HTMLCanvasElement) =>
-        canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+      const pixels = ({ r }: { r: InstanceType<typeof PriceGraphRenderer> }) =>
+        r.linesContext.getImageData(0, 0, r.linesContext.canvas.width, r.linesContext.canvas.height).data;
 
       const live = make(9000);
       await nextFrame();
@@ -240,7 +240,7 @@ describe("the price graph's drawing", () => {
       }
       const fresh = make(9015);
       await nextFrame();
-      const [a, b] = [pixels(live.canvases[0]), pixels(fresh.canvases[0])];
+      const [a, b] = [pixels(live), pixels(fresh)];
       let [drawn, differ] = [0, 0];
       for (let i = 0; i < a.length; i += 4) {
         if (a[i + 3] > 0 || b[i + 3] > 0) drawn++;
@@ -307,42 +307,48 @@ describe("the price graph's drawing", () => {
           r.applyTransformations();
         };
         const nextFrame = () => new Promise((ok) => requestAnimationFrame(() => ok(undefined)));
+        type Made = ReturnType<typeof make>;
+        const contextOf = ({ r }: Made, layer: number) =>
+          [r.linesContext, r.labelsContext, r.tradeBubblesContext, r.axesAndPanningIndicatorContext][layer];
         // Read as the page shows them: a canvas may be shown scaled by its CSS transform (a zoom in progress).
-        const pixels = (canvas: HTMLCanvasElement) => {
+        // The picture is read from the context drawn on: the element may show it through an offscreen canvas,
+        // which reaches the element only some frames later.
+        const pixels = (made: Made, layer: number) => {
+          const drawn = contextOf(made, layer).canvas;
           const shown = document.createElement("canvas").getContext("2d")!;
-          [shown.canvas.width, shown.canvas.height] = [canvas.width, canvas.height];
-          const m = new DOMMatrix(canvas.style.transform || undefined);
+          [shown.canvas.width, shown.canvas.height] = [drawn.width, drawn.height];
+          const m = new DOMMatrix(made.canvases[layer].style.transform || undefined);
           shown.imageSmoothingEnabled = false;
           shown.setTransform(m.a, m.b, m.c, m.d, m.e * devicePixelRatio, m.f * devicePixelRatio);
-          shown.drawImage(canvas, 0, 0);
-          return Array.from(shown.getImageData(0, 0, canvas.width, canvas.height).data);
+          shown.drawImage(drawn, 0, 0);
+          return Array.from(shown.getImageData(0, 0, drawn.width, drawn.height).data);
         };
 
         const moved = make();
         at(moved.r, steps[0]);
         moved.r.repaint();
         await nextFrame();
-        const initial = pixels(moved.canvases[0]);
+        const initial = pixels(moved, 0);
         // Optionally lets the page idle first, then counts the tiles the steps draw.
         if (idleFirst) for (let i = 0; i < 30; i++) await new Promise((ok) => requestIdleCallback(() => ok(undefined)));
         const lineLayer = moved.r.lineCanvasRenderer as unknown as { drawTile: (...args: unknown[]) => unknown };
         const drawTile = lineLayer.drawTile.bind(lineLayer);
         let tilesDrawn = 0;
         lineLayer.drawTile = (...args) => (tilesDrawn++, drawTile(...args));
-        const topCanvas = moved.canvases[3].getContext("2d")!;
+        const topCanvas = moved.r.axesAndPanningIndicatorContext;
         const clearTop = topCanvas.clearRect.bind(topCanvas);
         let topCleared = 0;
         topCanvas.clearRect = (...args) => (topCleared++, clearTop(...args));
         if (gesture) moved.r.onZoomStart();
         let beforeLast = initial;
         for (const step of steps.slice(1)) {
-          beforeLast = pixels(moved.canvases[0]);
+          beforeLast = pixels(moved, 0);
           at(moved.r, step);
           moved.r.repaint();
           await nextFrame();
         }
-        const duringGesture = pixels(moved.canvases[0]);
-        const topDuringGesture = pixels(moved.canvases[3]);
+        const duringGesture = pixels(moved, 0);
+        const topDuringGesture = pixels(moved, 3);
         const topClearedDuringGesture = topCleared;
         if (gesture) {
           moved.r.onZoomEnd();
@@ -353,21 +359,21 @@ describe("the price graph's drawing", () => {
         if (gesture) fresh.r.onZoomStart();
         fresh.r.repaint();
         await nextFrame();
-        const [freshDuring, freshTopDuring] = [pixels(fresh.canvases[0]), pixels(fresh.canvases[3])];
+        const [freshDuring, freshTopDuring] = [pixels(fresh, 0), pixels(fresh, 3)];
         if (gesture) {
           fresh.r.onZoomEnd();
           await nextFrame();
         }
-        const [a, b] = [pixels(moved.canvases[0]), pixels(fresh.canvases[0])];
+        const [a, b] = [pixels(moved, 0), pixels(fresh, 0)];
         const differ = (x: number[], y: number[]) => x.reduce((n, v, i) => n + (v !== y[i] ? 1 : 0), 0);
         const scaledDiffers = differ(duringGesture, freshDuring) > 0;
 
         // The last step's move, in device pixels, and the pixels of the line canvas that it did not move so, in
         // the columns that stay in view between the grid's edges.
-        const width = moved.canvases[0].width;
+        const { width, height } = moved.r.linesContext.canvas;
         const k = Math.round((steps[steps.length - 1].x - steps[steps.length - 2].x) * devicePixelRatio);
         let notShifted = 0;
-        for (let y = 0; y < moved.canvases[0].height; y++)
+        for (let y = 0; y < height; y++)
           for (let x = 60 * devicePixelRatio; x < 300 * devicePixelRatio; x++)
             for (let c = 0; c < 4; c++)
               if (duringGesture[(y * width + x) * 4 + c] !== beforeLast[(y * width + x - k) * 4 + c]) notShifted++;
@@ -390,12 +396,12 @@ describe("the price graph's drawing", () => {
         return {
           lines: differ(a, b),
           linesDuringGesture: differ(duringGesture, freshDuring),
-          top: differ(pixels(moved.canvases[3]), pixels(fresh.canvases[3])),
+          top: differ(pixels(moved, 3), pixels(fresh, 3)),
           topDuringGesture: differ(topDuringGesture, freshTopDuring),
           topClearedDuringGesture,
           notShifted,
           timeLabelPixels,
-          bubbles: differ(pixels(moved.canvases[2]), pixels(fresh.canvases[2])),
+          bubbles: differ(pixels(moved, 2), pixels(fresh, 2)),
           drawn,
           scaledDiffers,
           overlap: { initial: overlap(initial), duringGesture: overlap(duringGesture) },

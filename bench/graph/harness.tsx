@@ -71,6 +71,11 @@ function nextBatch(market: Market): Market {
 interface Mounted {
   batch(): void;
   destroy(): void;
+  /**
+   * Whether the page shows the chart's first picture yet, where a canvas can show it later than the frame that
+   * drew it (one drawn through an offscreen canvas hands its picture over in a task after the frame).
+   */
+  pictureShown?(): boolean;
 }
 
 function mountOurs(element: HTMLElement, market: Market): Mounted {
@@ -82,12 +87,23 @@ function mountOurs(element: HTMLElement, market: Market): Mounted {
     flushSync(() => root.render(<PriceGraph keepCurrent dataSet={dataSet} begins={begins} />));
   };
   render();
+  const probe = document.createElement("canvas").getContext("2d", { willReadFrequently: true })!;
   return {
     batch() {
       current = nextBatch(current);
       render();
     },
     destroy: () => root.unmount(),
+    // Every team's line runs through the column 60 px left of the right edge, up to the present at 50 px.
+    pictureShown() {
+      const canvas = element.querySelector<HTMLCanvasElement>("canvas.lines");
+      if (!canvas || canvas.clientWidth === 0) return false;
+      const height = Math.round(canvas.clientHeight * devicePixelRatio);
+      const x = Math.round((canvas.clientWidth - 60) * devicePixelRatio);
+      [probe.canvas.width, probe.canvas.height] = [1, height];
+      probe.drawImage(canvas, x, 0, 1, height, 0, 0, 1, height);
+      return probe.getImageData(0, 0, 1, height).data.some((value, i) => i % 4 === 3 && value > 0);
+    },
   };
 }
 
@@ -187,32 +203,38 @@ function mountLightweight(element: HTMLElement, market: Market): Mounted {
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
 let mounted: Mounted | undefined;
-const inputDurations: number[] = [];
 
-// Time spent handling each input event: from its first capturing listener to the next task. Chart libraries
-// stop the propagation of the events they handle, so a listener behind theirs would never run.
-const channel = new MessageChannel();
-const pendingStarts: number[] = [];
-channel.port1.onmessage = () => {
-  const start = pendingStarts.shift();
-  if (start !== undefined) inputDurations.push(performance.now() - start);
-};
-for (const type of ["mousemove", "wheel"]) {
-  window.addEventListener(
-    type,
-    () => {
-      pendingStarts.push(performance.now());
-      channel.port2.postMessage(null);
-    },
-    { capture: true },
-  );
-}
+// The time spent in idle callbacks, which a page runs only while it has nothing else to do: work a chart does
+// ahead of need, not in handling an input.
+let idleWorkMs = 0;
+const requestIdle = window.requestIdleCallback.bind(window);
+window.requestIdleCallback = (callback, options) =>
+  requestIdle((deadline) => {
+    const start = performance.now();
+    try {
+      callback(deadline);
+    } finally {
+      idleWorkMs += performance.now() - start;
+    }
+  }, options);
+
+/** Resolves at the first task that runs after the ones already queued. */
+const nextTask = () =>
+  new Promise<void>((ok) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      ok();
+    };
+    channel.port2.postMessage(null);
+  });
 
 const harness = {
   /**
    * Mounts a chart and answers, in ms from the data: `frame`, the end of the first animation frame's callbacks,
    * and `shown`, the first task after that frame, which the browser runs once the frame is painted and handed to
-   * the compositor. A chart may draw its lines inside the frame's callbacks or only record them there; the
+   * the compositor, or later, the first task at which the page shows the chart's picture, where a canvas hands it
+   * over after the frame. A chart may draw its lines inside the frame's callbacks or only record them there; the
    * canvases are rasterised when the frame is handed over, so only `shown` holds the picture for every chart.
    */
   async mount(kind: ChartKind, teams: number, points: number): Promise<{ frame: number; shown: number }> {
@@ -235,9 +257,14 @@ const harness = {
         ok(performance.now() - start);
       }),
     );
-    const result = { frame, shown: await shown };
+    let shownAt = await shown;
     afterFrame.port1.close();
-    return result;
+    const limit = performance.now() + 3000;
+    while (mounted.pictureShown && !mounted.pictureShown() && performance.now() < limit) {
+      await nextTask();
+      shownAt = performance.now() - start;
+    }
+    return { frame, shown: shownAt };
   },
   /** Runs price batches and answers the mean synchronous time of one, in ms. */
   batches(count: number): number {
@@ -245,13 +272,11 @@ const harness = {
     for (let i = 0; i < count; i++) mounted!.batch();
     return (performance.now() - start) / count;
   },
-  startInputTiming(): void {
-    inputDurations.length = 0;
-  },
-  /** The 95th percentile of the input handling times since `startInputTiming`. */
-  inputP95(): number {
-    const sorted = [...inputDurations].sort((a, b) => a - b);
-    return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] : 0;
+  /** Waits for `frames` animation frames and the task after them; answers the time spent in idle callbacks so far. */
+  async afterFrames(frames: number): Promise<number> {
+    for (let i = 0; i < frames; i++) await nextFrame();
+    await nextTask();
+    return idleWorkMs;
   },
   /**
    * The least a frame of a drag can cost with the graph's picture: the visible part of every team's curve

@@ -18,6 +18,7 @@ import {
   timeRange,
   visiblePriceDomain,
 } from "./graphModel";
+import { graphContextOf, type GraphContext } from "./graphContext";
 import { LoadSide, type TimeRangeCallback } from "./PriceGraphDataLoader";
 import { PriceGraphHelper } from "./PriceGraphHelper";
 import { PriceGraphRenderingData, type TimeExtent } from "./PriceGraphRenderingData";
@@ -45,10 +46,10 @@ const autoZoomDuration = 1500;
  */
 export class PriceGraphRenderer {
   readonly data: PriceGraphRenderingData;
-  readonly linesContext: CanvasRenderingContext2D;
-  readonly labelsContext: CanvasRenderingContext2D;
-  readonly tradeBubblesContext: CanvasRenderingContext2D;
-  readonly axesAndPanningIndicatorContext: CanvasRenderingContext2D;
+  readonly linesContext: GraphContext;
+  readonly labelsContext: GraphContext;
+  readonly tradeBubblesContext: GraphContext;
+  readonly axesAndPanningIndicatorContext: GraphContext;
   readonly lineCanvasRenderer: LineCanvasRenderer;
   readonly labelCanvasRenderer: LabelCanvasRenderer;
   readonly tradeBubbleCanvasRenderer: TradeBubbleCanvasRenderer | undefined;
@@ -85,12 +86,10 @@ export class PriceGraphRenderer {
   ) {
     this.data = new PriceGraphRenderingData(config, now);
     this.graphXReferenceScale = this.data.graphXReferenceScale;
-    const contexts = [linesCanvas, labelsCanvas, tradeBubblesCanvas, axesAndPanningIndicatorCanvas].map((canvas) =>
-      canvas.getContext("2d"),
-    );
+    const contexts = [linesCanvas, labelsCanvas, tradeBubblesCanvas, axesAndPanningIndicatorCanvas].map(graphContextOf);
     if (contexts.some((ctx) => !ctx)) throw new ContextProvisioningError();
     [this.linesContext, this.labelsContext, this.tradeBubblesContext, this.axesAndPanningIndicatorContext] =
-      contexts as CanvasRenderingContext2D[];
+      contexts as GraphContext[];
 
     this.lineCanvasRenderer = new LineCanvasRenderer(config, this.data, this.linesContext);
     this.labelCanvasRenderer = new LabelCanvasRenderer(config, this.data, this.labelsContext);
@@ -278,7 +277,7 @@ export class PriceGraphRenderer {
    */
   private repaintTopCanvas(): void {
     const withTimeAnchored = !this.lineCanvasRenderer.showsOverlay();
-    const { width, height } = this.axesAndPanningIndicatorCanvas;
+    const { width, height } = this.axesAndPanningIndicatorContext.canvas;
     const { left, right } = this.data.translationLimitReached;
     const key = [
       width,

@@ -1,4 +1,5 @@
 import type { GraphConfig } from "../config";
+import { canvasElementOf, type GraphContext } from "./graphContext";
 import type { PriceGraphRenderingData } from "./PriceGraphRenderingData";
 
 /** The kind of the detached stores under which sub-renderers keep their items. */
@@ -22,10 +23,10 @@ export abstract class Renderer {
   constructor(
     readonly config: GraphConfig,
     readonly renderingData: PriceGraphRenderingData,
-    private readonly ctx: CanvasRenderingContext2D | null,
+    private readonly ctx: GraphContext | null,
   ) {}
 
-  get context(): CanvasRenderingContext2D {
+  get context(): GraphContext {
     if (!this.ctx) throw new Error("Renderer must have a reference to valid 2D canvas context");
     return this.ctx;
   }
@@ -97,7 +98,8 @@ export abstract class Renderer {
    * the graph's logical pixels whatever part of the width the canvas covers.
    */
   scaleCanvas(): void {
-    const canvas = this.context.canvas;
+    const canvas = canvasElementOf(this.context);
+    const store = this.context.canvas;
     const { canvasHeight } = this.renderingData;
     const ratio = devicePixelRatioNow();
     const covered = this.coveredColumns();
@@ -109,8 +111,8 @@ export abstract class Renderer {
     const recordedLeft = Number(canvas.getAttribute("data-left") ?? 0);
     if (recordedWidth === width && recordedHeight === canvasHeight && recordedLeft === left) return;
     this.clearContext();
-    canvas.width = Math.round((left + width) * ratio) - Math.round(left * ratio);
-    canvas.height = Math.round(canvasHeight * ratio);
+    store.width = Math.round((left + width) * ratio) - Math.round(left * ratio);
+    store.height = Math.round(canvasHeight * ratio);
     canvas.setAttribute("data-width", String(width));
     canvas.setAttribute("data-height", String(canvasHeight));
     if (left > 0) canvas.setAttribute("data-left", String(left));

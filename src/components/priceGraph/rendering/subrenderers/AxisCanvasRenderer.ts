@@ -1,6 +1,7 @@
 import { scaleLinear } from "d3-scale";
 import dayjs from "dayjs";
 import type { PriceGraphEvent } from "../../config";
+import type { GraphContext } from "../graphContext";
 import type { ClipRect } from "../Renderer";
 import { DataRenderer } from "../Renderer";
 
@@ -73,7 +74,7 @@ export class AxisCanvasRenderer extends DataRenderer<[PriceGraphEvent[]]> {
   }
 
   /** Draws the parts that move with time onto `ctx`, which draws in the graph's logical pixels. */
-  drawTimeAnchored(ctx: CanvasRenderingContext2D): void {
+  drawTimeAnchored(ctx: GraphContext): void {
     const data = this.renderingData;
     const total = data.graphTotalXExtent;
     if (!total) return;
@@ -143,14 +144,14 @@ export class AxisCanvasRenderer extends DataRenderer<[PriceGraphEvent[]]> {
   destroy(): void {}
 }
 
-function hLine(ctx: CanvasRenderingContext2D, atY: number, fromX: number, toX: number): void {
+function hLine(ctx: GraphContext, atY: number, fromX: number, toX: number): void {
   ctx.beginPath();
   ctx.moveTo(fromX, atY);
   ctx.lineTo(toX, atY);
   ctx.stroke();
 }
 
-function vLine(ctx: CanvasRenderingContext2D, atX: number, fromY: number, toY: number): void {
+function vLine(ctx: GraphContext, atX: number, fromY: number, toY: number): void {
   ctx.beginPath();
   ctx.moveTo(atX, fromY);
   ctx.lineTo(atX, toY);

@@ -4,6 +4,7 @@ import { timeout, type Timer } from "d3-timer";
 import { utcFromMs, utcNow } from "../../clock";
 import type { PriceGraphEntry, PriceGraphPoint } from "../../config";
 import { graphLogger } from "../../graphLogger";
+import { canvasElementOf, type GraphContext } from "../graphContext";
 import { getMinXPanning, maxXPanning, windowPoints } from "../graphModel";
 import { DataRenderer } from "../Renderer";
 import { SeriesView, type TeamLine } from "../teamLine";
@@ -70,7 +71,7 @@ type Change = [number, number];
  */
 export interface LineOverlay {
   key(): string;
-  draw(ctx: CanvasRenderingContext2D): void;
+  draw(ctx: GraphContext): void;
 }
 
 /**
@@ -460,7 +461,7 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
   /** Shows the canvas scaled vertically by `stretch` and moved down by `top` logical pixels; as drawn at 1, 0. */
   private scaleShown(stretch: number, top: number): void {
     const transform = stretch === 1 && top === 0 ? "" : `translateY(${top}px) scaleY(${stretch})`;
-    const style = (this.context.canvas as HTMLCanvasElement).style;
+    const style = canvasElementOf(this.context).style;
     if (!style || style.transform === transform) return;
     style.transformOrigin = transform ? "0 0" : "";
     style.transform = transform;

@@ -2,6 +2,7 @@ import { scaleLinear, type ScaleLinear } from "d3-scale";
 import { easeCubicInOut } from "d3-ease";
 import { now as timerNow, timeout, timer, type Timer } from "d3-timer";
 import type { TradeRecord } from "../../../../services/marketModel";
+import { canvasElementOf } from "../graphContext";
 import { DataRenderer } from "../Renderer";
 
 /** What the bubbles read of a trade. */
@@ -54,14 +55,15 @@ export class TradeBubbleCanvasRenderer extends DataRenderer<[BubbleTrade[]]> {
   }
 
   /**
-   * An empty canvas is also hidden: the browser hands every shown canvas to the compositor again on each frame
-   * of the page, drawn on or not, which costs about as much as drawing a full-size picture onto it.
+   * An empty canvas is also hidden: a canvas drawn through its own context (where no offscreen one can stand in
+   * for it) is handed to the compositor again on each frame of the page, drawn on or not, which costs about as
+   * much as drawing a full-size picture onto it.
    */
   private set blank(blank: boolean) {
     if (blank === this.blankCanvas) return;
     this.blankCanvas = blank;
     if (!blank) this.applyPendingTransform();
-    const style = (this.context.canvas as HTMLCanvasElement).style;
+    const style = canvasElementOf(this.context).style;
     if (style) style.visibility = blank ? "hidden" : "";
   }
 
@@ -85,7 +87,7 @@ export class TradeBubbleCanvasRenderer extends DataRenderer<[BubbleTrade[]]> {
 
   override init(): void {
     super.init();
-    const style = (this.context.canvas as HTMLCanvasElement).style;
+    const style = canvasElementOf(this.context).style;
     if (style) style.visibility = "hidden";
     const { domain, range } = this.config.tradeBubbles.outerCircleRadiusExtent;
     this.sizeScale = scaleLinear().domain(domain).range(range);
@@ -181,7 +183,7 @@ export class TradeBubbleCanvasRenderer extends DataRenderer<[BubbleTrade[]]> {
   }
 
   private isHidden(): boolean {
-    const canvas = this.context.canvas as HTMLCanvasElement;
+    const canvas = canvasElementOf(this.context);
     return typeof canvas.closest === "function" && canvas.style?.display === "none";
   }
 
