@@ -22,11 +22,14 @@ function stubOffscreenCanvas(drawsText: boolean): void {
   vi.stubGlobal("OffscreenCanvas", Offscreen);
 }
 
-function pageCanvas(transferable: boolean) {
+function pageCanvas(transferable: boolean | "refuses") {
   const canvas = document.createElement("canvas");
   const own = fakeContext(canvas);
   canvas.getContext = vi.fn(() => own) as unknown as HTMLCanvasElement["getContext"];
-  const transfer = vi.fn(() => new OffscreenCanvas(300, 150));
+  const transfer = vi.fn(() => {
+    if (transferable === "refuses") throw new DOMException("Cannot transfer control", "InvalidStateError");
+    return new OffscreenCanvas(300, 150);
+  });
   if (transferable) canvas.transferControlToOffscreen = transfer;
   return { canvas, own, transfer };
 }
@@ -51,15 +54,17 @@ describe("the graph's canvas contexts", () => {
   });
 
   it.each([
-    ["an offscreen canvas draws no text", true, false],
-    ["the canvas cannot hand its control over", false, true],
-  ])("keeps to the canvas's own context where %s", async (_, transferable, drawsText) => {
+    ["an offscreen canvas draws no text", true, false, 0],
+    ["the canvas cannot hand its control over", false, true, 0],
+    ["the canvas refuses to hand its control over", "refuses", true, 1],
+  ] as const)("keeps to the canvas's own context where %s", async (_, transferable, drawsText, transfers) => {
     stubOffscreenCanvas(drawsText);
     const { graphContextOf, canvasElementOf } = await import("./graphContext");
     const { canvas, own, transfer } = pageCanvas(transferable);
     const context = graphContextOf(canvas)!;
     expect(context).toBe(own);
     expect(canvasElementOf(context)).toBe(canvas);
-    expect(transfer).not.toHaveBeenCalled();
+    expect(graphContextOf(canvas)).toBe(own);
+    expect(transfer).toHaveBeenCalledTimes(transfers);
   });
 });

@@ -38,14 +38,18 @@ function offscreenDrawsText(): boolean {
 export function graphContextOf(canvas: HTMLCanvasElement): GraphContext | null {
   const known = contexts.get(canvas);
   if (known) return known;
-  let context: GraphContext | null;
+  let context: GraphContext | null = null;
   if (typeof canvas.transferControlToOffscreen === "function" && offscreenDrawsText()) {
-    const offscreen = canvas.transferControlToOffscreen();
-    context = offscreen.getContext("2d");
-    elements.set(offscreen, canvas);
-  } else {
-    context = canvas.getContext("2d");
+    try {
+      const offscreen = canvas.transferControlToOffscreen();
+      context = offscreen.getContext("2d");
+      elements.set(offscreen, canvas);
+    } catch (error) {
+      // A canvas that already has a context of its own keeps it.
+      graphLogger.info(`Canvas kept its own context: ${String(error)}`);
+    }
   }
+  context ??= canvas.getContext("2d");
   if (context) contexts.set(canvas, context);
   return context;
 }
