@@ -72,8 +72,9 @@ interface Mounted {
   batch(): void;
   destroy(): void;
   /**
-   * Whether the page shows the chart's first picture yet, where a canvas can show it later than the frame that
-   * drew it (one drawn through an offscreen canvas hands its picture over in a task after the frame).
+   * Whether the page shows the chart's first picture yet, its lines and axis, where a canvas can show it later
+   * than the frame that drew it (one drawn through an offscreen canvas hands its picture over in a task after
+   * the frame).
    */
   pictureShown?(): boolean;
 }
@@ -88,21 +89,27 @@ function mountOurs(element: HTMLElement, market: Market): Mounted {
   };
   render();
   const probe = document.createElement("canvas").getContext("2d", { willReadFrequently: true })!;
+  /** Whether the canvas shows drawing in the strip `width` CSS px wide from `x` (CSS px from its left). */
+  const drawnIn = (canvas: HTMLCanvasElement | null, x: number, width: number) => {
+    if (!canvas || canvas.clientWidth === 0) return false;
+    const [w, h] = [Math.round(width * devicePixelRatio), Math.round(canvas.clientHeight * devicePixelRatio)];
+    [probe.canvas.width, probe.canvas.height] = [w, h];
+    probe.drawImage(canvas, Math.round(x * devicePixelRatio), 0, w, h, 0, 0, w, h);
+    return probe.getImageData(0, 0, w, h).data.some((value, i) => i % 4 === 3 && value > 0);
+  };
   return {
     batch() {
       current = nextBatch(current);
       render();
     },
     destroy: () => root.unmount(),
-    // Every team's line runs through the column 60 px left of the right edge, up to the present at 50 px.
+    // Every team's line runs through the column 60 px left of the right edge, up to the present at 50 px, and the
+    // price labels stand at the top canvas's left margin. (The team labels come in after the first frame.)
     pictureShown() {
-      const canvas = element.querySelector<HTMLCanvasElement>("canvas.lines");
-      if (!canvas || canvas.clientWidth === 0) return false;
-      const height = Math.round(canvas.clientHeight * devicePixelRatio);
-      const x = Math.round((canvas.clientWidth - 60) * devicePixelRatio);
-      [probe.canvas.width, probe.canvas.height] = [1, height];
-      probe.drawImage(canvas, x, 0, 1, height, 0, 0, 1, height);
-      return probe.getImageData(0, 0, 1, height).data.some((value, i) => i % 4 === 3 && value > 0);
+      const [lines, top] = ["lines", "axesandpan"].map((name) =>
+        element.querySelector<HTMLCanvasElement>(`canvas.${name}`),
+      );
+      return drawnIn(lines, (lines?.clientWidth ?? 0) - 60, 1) && drawnIn(top, config.margin.left, 20);
     },
   };
 }
