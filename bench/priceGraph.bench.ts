@@ -73,8 +73,8 @@ async function busyPerBatch(page: Page, cdp: CDPSession, count = 5): Promise<num
   return ((await mainThreadMs(cdp)) - before) / count;
 }
 
-const p95 = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.95))];
+/** The nearest-rank 95th percentile: the smallest value that at least 95 % of the values do not exceed. */
+const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.max(0, Math.ceil(values.length * 0.95) - 1)];
 
 /**
  * The main thread's work per input event, in ms, 95th percentile of `count` events. Each event is sent on its
