@@ -22,6 +22,11 @@ async function pageAt(ratio: number): Promise<Page> {
   return page;
 }
 
+/** The page after `drawFlatTeams`: the renderer it set up, for further checks. */
+interface FlatTeamsPage {
+  flatTeamsRenderer: InstanceType<Window["graphModules"]["PriceGraphRenderer"]>;
+}
+
 /**
  * Sets up a 400 × 300 renderer over a closed 5 hour market whose teams hold the given flat prices, moves it to
  * the newest end and paints. Answers what the checks read back.
@@ -58,6 +63,7 @@ function drawFlatTeams(page: Page, prices: number[], autoZoom = false) {
         })) as never,
         false,
       );
+      (window as unknown as FlatTeamsPage).flatTeamsRenderer = r;
       r.panToRight(zoom).applyTransformations().repaint();
       // The automatic zoom animates for 1.5 s; the labels settle within 0.6 s.
       await new Promise((ok) => setTimeout(ok, zoom ? 2600 : 600));
@@ -111,6 +117,68 @@ describe("the price graph's drawing", () => {
     expect(drawn.onLine).toEqual([255, 0, 0, 255]);
     await page.context().close();
   });
+
+  it.each([1, 1.5, 2])(
+    "copies each team's label, disc, name and shadow whole, as drawing it in place would, at ratio %s",
+    async (ratio) => {
+      const page = await pageAt(ratio);
+      // Two labels that overlap, so that the copies' order and their shadows over each other count too.
+      await drawFlatTeams(page, [40, 41.5]);
+      const result = await page.evaluate(() => {
+        const { config } = window.graphModules;
+        const r = (window as unknown as FlatTeamsPage).flatTeamsRenderer;
+        const strip = r.labelsContext;
+        const { width, height } = strip.canvas;
+        const drawn = strip.getImageData(0, 0, width, height).data;
+        const reference = document.createElement("canvas").getContext("2d")!;
+        [reference.canvas.width, reference.canvas.height] = [width, height];
+        const m = strip.getTransform();
+        const labels = r.labelCanvasRenderer;
+        const { textLeftPadding, outerCircleRadius, innerCircleRadiusExtent } = config.labels;
+        const colors = ["#ff0000", "#00ff00"];
+        labels.labels.forEach((label, i) => {
+          // Glided to rest, each label stands on the whole device pixel nearest its height.
+          const y = Math.round(label.y * m.a) / m.a;
+          reference.setTransform(m.a, 0, 0, m.a, m.e, 0);
+          reference.textAlign = "left";
+          reference.textBaseline = "middle";
+          reference.shadowBlur = 10;
+          reference.shadowColor = "rgba(0, 0, 0, 1)";
+          reference.fillStyle = "#fff";
+          reference.fillText(`Team ${i}`, labels.xCoord + textLeftPadding, y);
+          reference.beginPath();
+          reference.arc(labels.xCoord, y, outerCircleRadius, 0, 2 * Math.PI);
+          reference.fill();
+          reference.shadowBlur = 0;
+          reference.fillStyle = colors[i];
+          reference.beginPath();
+          reference.arc(labels.xCoord, y, innerCircleRadiusExtent[1], 0, 2 * Math.PI);
+          reference.fill();
+        });
+        const expected = reference.getImageData(0, 0, width, height).data;
+        let [largest, differing, drawnPixels, expectedPixels] = [0, 0, 0, 0];
+        // Compared as the page shows them, over black: a nearly transparent pixel's colour reads back coarsely.
+        for (let i = 0; i < drawn.length; i += 4) {
+          const [a, b] = [drawn[i + 3], expected[i + 3]];
+          let difference = Math.abs(a - b);
+          for (let c = 0; c < 3; c++)
+            difference = Math.max(difference, Math.abs((drawn[i + c] * a - expected[i + c] * b) / 255));
+          largest = Math.max(largest, difference);
+          if (difference > 2) differing++;
+          if (a > 0) drawnPixels++;
+          if (b > 0) expectedPixels++;
+        }
+        return { largest, differing, drawnPixels, expectedPixels };
+      });
+      expect(result.expectedPixels).toBeGreaterThan(500 * ratio * ratio);
+      // The same pixels drawn, so nothing of a shadow is cut off, and the same picture but for a few edge pixels
+      // whose antialiasing differs by a few percent where the copies' compositing rounds differently.
+      expect(result.drawnPixels).toBe(result.expectedPixels);
+      expect(result.largest).toBeLessThanOrEqual(12);
+      expect(result.differing).toBeLessThan(result.expectedPixels / 50);
+      await page.context().close();
+    },
+  );
 
   it("keeps four labels of close prices 12 px apart", async () => {
     const page = await pageAt(1);

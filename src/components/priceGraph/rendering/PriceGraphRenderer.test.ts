@@ -294,6 +294,46 @@ describe("the team labels during a gesture", () => {
   });
 });
 
+describe("the label strip", () => {
+  it("copies each team's label from a picture of it drawn once, on whole device pixels, and draws it anew for a new colour", () => {
+    const strip = fakeCanvas();
+    const r = new PriceGraphRenderer(config, fakeCanvas(), strip, fakeCanvas(), fakeCanvas(), 1, now);
+    renderers.push(r);
+    r.setTotalYExtent([0, 100]);
+    r.setTotalXExtent([utcFromMs(present - hour), utcFromMs(present)]);
+    r.updateDimensions(400, 300);
+    const data = [{ time: utcFromMs(present - hour), price: 40 }];
+    const teams = (blue: string) =>
+      [
+        { team: { id: "a", name: "A" } as Team, colors: ["#f00"], data },
+        { team: { id: "b", name: "B" } as Team, colors: [blue], data },
+      ] satisfies PriceGraphEntry[];
+    const labels = r.labelCanvasRenderer;
+    const copies = () => {
+      const calls = strip.fakeContext.calls.filter((call) => call.name === "drawImage");
+      strip.fakeContext.calls.length = 0;
+      return calls.map(({ args }) => args as [HTMLCanvasElement, number, number]);
+    };
+    const drawings = (sprite: HTMLCanvasElement) =>
+      (sprite.getContext("2d") as unknown as { calls: { name: string }[] }).calls.filter((c) => c.name === "fillText")
+        .length;
+
+    r.setAscendingGraphData(teams("#00f"), false);
+    labels.draw();
+    labels.draw();
+    const [a, b, a2, b2] = copies();
+    expect([a2[0], b2[0]]).toEqual([a[0], b[0]]);
+    expect([a, b].flatMap(([, x, y]) => [x, y]).every(Number.isInteger)).toBe(true);
+    expect([drawings(a[0]), drawings(b[0])]).toEqual([1, 1]);
+    expect(strip.fakeContext.calls.some((call) => call.name === "fillText" || call.name === "arc")).toBe(false);
+
+    r.setAscendingGraphData(teams("#0f0"), false);
+    labels.draw();
+    expect(copies().map(([sprite]) => sprite)).toEqual([a[0], b[0]]);
+    expect([drawings(a[0]), drawings(b[0])]).toEqual([1, 2]);
+  });
+});
+
 describe("the bubbles canvas", () => {
   it("is left untouched while no bubble is in view, and cleared before each repaint while one is", () => {
     const bubbles = fakeCanvas();

@@ -3,6 +3,7 @@ import { interval, now as timerNow, timer, type Timer } from "d3-timer";
 import type { PriceGraphEntry } from "../../config";
 import { getMinXPanning } from "../graphModel";
 import { PriceGraphHelper, type LabelRecord } from "../PriceGraphHelper";
+import type { GraphContext } from "../graphContext";
 import { DataRenderer } from "../Renderer";
 
 interface DrawnLabel {
@@ -17,6 +18,27 @@ interface DrawnLabel {
 }
 
 const enterHeight = -50;
+
+/** The blur of a label's shadow, in device pixels: a canvas's shadow blur does not scale with its transform. */
+const labelShadowBlur = 10;
+
+/**
+ * How far a label's shadow reaches beyond what casts it, in device pixels: three standard deviations of the blur,
+ * whose deviation is half the blur, and a pixel of antialiasing.
+ */
+const shadowReach = Math.ceil((3 * labelShadowBlur) / 2) + 1;
+
+/**
+ * A team's label, disc, name and shadow, drawn once on a canvas of its own and copied wherever the label glides:
+ * a blurred shadow costs many times a copy, and a glide draws the strip on every frame.
+ */
+interface LabelSprite {
+  key: string;
+  canvas: HTMLCanvasElement;
+  /** The whole device pixel in the sprite left of and above the disc's centre. */
+  left: number;
+  top: number;
+}
 
 /**
  * Draws one label per team at the label column: a white disc with the team's colour and its name. Colliding
@@ -37,6 +59,7 @@ export class LabelCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolea
   private stripDirty = true;
   private gestureTicks: Timer | undefined;
   private recordedTranslation: number | undefined;
+  private sprites = new Map<string, LabelSprite>();
 
   setData(entries: PriceGraphEntry[]): void {
     this.hasData = true;
@@ -62,6 +85,7 @@ export class LabelCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolea
       );
     }
     this.drawnLabels = next;
+    for (const id of this.sprites.keys()) if (!next.has(id)) this.sprites.delete(id);
     this.invalidate();
     if (this.labels.length > 0 && (!this.yCoordsInitialized || !this.xCoord)) {
       this.updateXCoord();
@@ -148,6 +172,11 @@ export class LabelCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolea
     this.frame = undefined;
     this.gestureTicks?.stop();
     this.gestureTicks = undefined;
+    for (const { canvas } of this.sprites.values()) {
+      canvas.width = 0;
+      canvas.height = 0;
+    }
+    this.sprites.clear();
   }
 
   private updateXCoord(): void {
@@ -214,31 +243,85 @@ export class LabelCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolea
     }
   }
 
+  /**
+   * Copies each team's label onto the strip, its disc's centre on the label column and on the whole device pixel
+   * nearest the label's height: the copy then lands on the strip's pixels as the sprite was drawn on its own.
+   */
   draw(): void {
     if (!this.context) return;
     this.clearContext();
     if (!this.xCoord) return;
     const ctx = this.context;
-    const { textLeftPadding, outerCircleRadius, innerCircleRadiusExtent } = this.config.labels;
-    ctx.textAlign = "left";
-    ctx.textBaseline = "middle";
+    // The strip draws in logical pixels: so many device pixels each, shifted by the strip's left edge.
+    const drawing = ctx.getTransform() as DOMMatrix | undefined;
+    const [scale, shift] = drawing ? [drawing.a, drawing.e] : [this.renderingData.pixelRatio, 0];
+    const column = this.xCoord * scale + shift;
+    const fraction = column - Math.floor(column);
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
     for (const label of this.labels) {
       const entry = label.teamLine.priceGraphEntry;
       const drawn = this.drawnLabels.get(entry.team.id);
       if (!drawn) continue;
-      ctx.shadowBlur = 10;
-      ctx.shadowColor = "rgba(0, 0, 0, 1)";
-      ctx.fillStyle = "#fff";
-      ctx.fillText(entry.team.name, this.xCoord + textLeftPadding, drawn.y);
-      ctx.beginPath();
-      ctx.arc(this.xCoord, drawn.y, outerCircleRadius, 0, 2 * Math.PI);
-      ctx.fill();
-      ctx.shadowBlur = 0;
-      ctx.shadowColor = "#000000";
-      ctx.fillStyle = entry.colors[0] ?? "#fff";
-      ctx.beginPath();
-      ctx.arc(this.xCoord, drawn.y, innerCircleRadiusExtent[1], 0, 2 * Math.PI);
-      ctx.fill();
+      const sprite = this.sprite(entry, scale, fraction);
+      if (sprite)
+        ctx.drawImage(sprite.canvas, Math.floor(column) - sprite.left, Math.round(drawn.y * scale) - sprite.top);
+      else {
+        ctx.setTransform(scale, 0, 0, scale, shift, 0);
+        this.drawLabel(ctx, entry, this.xCoord, drawn.y);
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+      }
     }
+    ctx.restore();
+  }
+
+  /**
+   * The team's sprite for the strip's scale, its disc's centre `fraction` of a device pixel right of the sprite's
+   * pixel `left`; drawn again when the team's name or colour changes. Undefined where no canvas can be had.
+   */
+  private sprite(entry: PriceGraphEntry, scale: number, fraction: number): LabelSprite | undefined {
+    const font = this.context.font;
+    const key = [entry.team.name, entry.colors[0] ?? "#fff", scale, fraction, font].join("\n");
+    const kept = this.sprites.get(entry.team.id);
+    if (kept?.key === key) return kept;
+    const canvas = kept?.canvas ?? document.createElement("canvas");
+    const ctx = canvas.getContext("2d");
+    if (!ctx) return undefined;
+    const { textLeftPadding, outerCircleRadius } = this.config.labels;
+    ctx.font = font;
+    const text = ctx.measureText(entry.team.name) as TextMetrics | undefined;
+    const textRight = text ? Math.max(text.width, text.actualBoundingBoxRight || 0) : 0;
+    const textHalfHeight = text ? Math.max(text.actualBoundingBoxAscent || 0, text.actualBoundingBoxDescent || 0) : 0;
+    const left = Math.ceil(outerCircleRadius * scale) + shadowReach;
+    const top = Math.ceil(Math.max(outerCircleRadius, textHalfHeight) * scale) + shadowReach;
+    canvas.width = left + Math.ceil((textLeftPadding + textRight) * scale) + shadowReach + 1;
+    canvas.height = 2 * top + 1;
+    // Resizing the canvas resets its drawing state.
+    ctx.font = font;
+    ctx.setTransform(scale, 0, 0, scale, left + fraction, top);
+    this.drawLabel(ctx, entry, 0, 0);
+    const sprite = { key, canvas, left, top };
+    this.sprites.set(entry.team.id, sprite);
+    return sprite;
+  }
+
+  /** A white disc with the team's colour in it and the team's name right of it, in a black shadow, at (x, y). */
+  private drawLabel(ctx: GraphContext, entry: PriceGraphEntry, x: number, y: number): void {
+    const { textLeftPadding, outerCircleRadius, innerCircleRadiusExtent } = this.config.labels;
+    ctx.textAlign = "left";
+    ctx.textBaseline = "middle";
+    ctx.shadowBlur = labelShadowBlur;
+    ctx.shadowColor = "rgba(0, 0, 0, 1)";
+    ctx.fillStyle = "#fff";
+    ctx.fillText(entry.team.name, x + textLeftPadding, y);
+    ctx.beginPath();
+    ctx.arc(x, y, outerCircleRadius, 0, 2 * Math.PI);
+    ctx.fill();
+    ctx.shadowBlur = 0;
+    ctx.shadowColor = "#000000";
+    ctx.fillStyle = entry.colors[0] ?? "#fff";
+    ctx.beginPath();
+    ctx.arc(x, y, innerCircleRadiusExtent[1], 0, 2 * Math.PI);
+    ctx.fill();
   }
 }

@@ -152,6 +152,8 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
           whole = true;
         }
         teamLine.series = series;
+        // The lines, labels and bubbles draw a team's name and colours from its entry: a staying team's may change.
+        teamLine.priceGraphEntry = entry;
       }
       next.push({ teamId: id, color, teamLine });
     });
