@@ -180,6 +180,49 @@ describe("the price graph's drawing", () => {
     },
   );
 
+  it("draws the label strip during a glide only when a label reaches another device pixel", async () => {
+    const page = await pageAt(2);
+    await drawFlatTeams(page, [40]);
+    const draws = await page.evaluate(async () => {
+      const { utcFromMs } = window.graphModules;
+      const r = (window as unknown as FlatTeamsPage).flatTeamsRenderer;
+      const labels = r.labelCanvasRenderer;
+      let count = 0;
+      const draw = labels.draw.bind(labels);
+      labels.draw = () => {
+        count++;
+        draw();
+      };
+      const end = Date.UTC(2027, 0, 1, 12);
+      const start = end - 5 * 3_600_000;
+      // Glides to a new last price, and the number of times the strip was drawn for it.
+      const glide = async (price: number) => {
+        count = 0;
+        r.setAscendingGraphData(
+          [
+            {
+              team: { id: "t0", name: "Team 0", pricing: { lastPrice: price } },
+              colors: ["#ff0000"],
+              data: [
+                { time: utcFromMs(start), price },
+                { time: utcFromMs(end), price },
+              ],
+            },
+          ] as never,
+          false,
+        );
+        r.repaint();
+        await new Promise((ok) => setTimeout(ok, 600));
+        return { count, y: labels.labels[0].y };
+      };
+      return { tiny: await glide(40.01), far: await glide(44) };
+    });
+    // A hundredth of a price moves the label by a tenth of a device pixel: the data's own drawing only.
+    expect(draws.tiny.count).toBeLessThanOrEqual(1);
+    // Four prices move it by some 20 device pixels: the glide still shows the way between.
+    expect(draws.far.count).toBeGreaterThan(3);
+  });
+
   it("keeps four labels of close prices 12 px apart", async () => {
     const page = await pageAt(1);
     const { labelYs } = await drawFlatTeams(page, [50, 50.5, 51, 51.5]);

@@ -223,12 +223,14 @@ export class LabelCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolea
 
   private onFrame(): void {
     const t = timerNow();
+    const [scale] = this.deviceTransform();
     let moving = false;
     for (const drawn of this.drawnLabels.values()) {
       if (!drawn.moving) continue;
       const progress = drawn.duration > 0 ? Math.min(1, (t - drawn.start) / drawn.duration) : 1;
       const y = drawn.from + (drawn.to - drawn.from) * easeCubicInOut(progress);
-      if (y !== drawn.y) this.stripDirty = true;
+      // The strip shows a label on whole device pixels: a glide draws it again only when it reaches another.
+      if (Math.round(y * scale) !== Math.round(drawn.y * scale)) this.stripDirty = true;
       drawn.y = y;
       if (progress >= 1) drawn.moving = false;
       else moving = true;
@@ -252,9 +254,7 @@ export class LabelCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolea
     this.clearContext();
     if (!this.xCoord) return;
     const ctx = this.context;
-    // The strip draws in logical pixels: so many device pixels each, shifted by the strip's left edge.
-    const drawing = ctx.getTransform() as DOMMatrix | undefined;
-    const [scale, shift] = drawing ? [drawing.a, drawing.e] : [this.renderingData.pixelRatio, 0];
+    const [scale, shift] = this.deviceTransform();
     const column = this.xCoord * scale + shift;
     const fraction = column - Math.floor(column);
     ctx.save();
@@ -273,6 +273,12 @@ export class LabelCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolea
       }
     }
     ctx.restore();
+  }
+
+  /** The strip draws in logical pixels: so many device pixels each, shifted by the strip's left edge. */
+  private deviceTransform(): [scale: number, shift: number] {
+    const drawing = this.context.getTransform() as DOMMatrix | undefined;
+    return drawing ? [drawing.a, drawing.e] : [this.renderingData.pixelRatio, 0];
   }
 
   /**
