@@ -335,7 +335,7 @@ describe("the label strip", () => {
 });
 
 describe("the bubbles canvas", () => {
-  it("is left untouched while no bubble is in view, and cleared before each repaint while one is", () => {
+  it("is left untouched and unsized while no bubble is in view, and cleared before each repaint while one is", () => {
     const bubbles = fakeCanvas();
     const r = new PriceGraphRenderer(config, fakeCanvas(), fakeCanvas(), bubbles, fakeCanvas(), 1, now);
     renderers.push(r);
@@ -352,12 +352,25 @@ describe("the bubbles canvas", () => {
     const arcs = () => calls.filter((call) => call.name === "arc").length;
     r.setTradeHistory([]);
     r.panToRight().applyTransformations().repaint().repaint();
-    // Not even its drawing transform is set since the resize: any call would give it a backing store.
+    // Not even its drawing transform is set since the resize: any call would give it a backing store. Nor is
+    // the store sized: a canvas that stands in for the page's is handed over again when its size changes.
     expect(calls).toEqual([]);
+    expect([bubbles.width, bubbles.height]).toEqual([300, 150]);
 
+    // Sizing the store resets its drawing state, so it must come before the transform and the bubble.
+    const sizedAt: number[] = [];
+    const store = Object.getOwnPropertyDescriptor(HTMLCanvasElement.prototype, "width")!;
+    Object.defineProperty(bubbles, "width", {
+      get: () => store.get!.call(bubbles) as number,
+      set: (width: number) => {
+        sizedAt.push(calls.length);
+        store.set!.call(bubbles, width);
+      },
+    });
     const trade = { id: "t1", teamId: "a", timestamp: utcFromMs(present - hour), price: 44, quantity: 5, pnl: 0 };
     r.setTradeHistory([trade]).repaint();
     expect(arcs()).toBe(2);
+    expect([bubbles.width, bubbles.height, sizedAt]).toEqual([400, 300, [0]]);
     // The drawing transform comes first, so that the bubble is drawn in logical pixels.
     expect(calls[0].name).toBe("setTransform");
     r.repaint();

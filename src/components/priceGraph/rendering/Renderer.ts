@@ -99,7 +99,6 @@ export abstract class Renderer {
    */
   scaleCanvas(): void {
     const canvas = canvasElementOf(this.context);
-    const store = this.context.canvas;
     const { canvasHeight } = this.renderingData;
     const ratio = devicePixelRatioNow();
     const covered = this.coveredColumns();
@@ -111,8 +110,10 @@ export abstract class Renderer {
     const recordedLeft = Number(canvas.getAttribute("data-left") ?? 0);
     if (recordedWidth === width && recordedHeight === canvasHeight && recordedLeft === left) return;
     this.clearContext();
-    store.width = Math.round((left + width) * ratio) - Math.round(left * ratio);
-    store.height = Math.round(canvasHeight * ratio);
+    this.sizeBackingStore(
+      Math.round((left + width) * ratio) - Math.round(left * ratio),
+      Math.round(canvasHeight * ratio),
+    );
     canvas.setAttribute("data-width", String(width));
     canvas.setAttribute("data-height", String(canvasHeight));
     if (left > 0) canvas.setAttribute("data-left", String(left));
@@ -123,6 +124,13 @@ export abstract class Renderer {
     else canvas.style.removeProperty("left");
     this.setDrawingTransform(ratio, -left * ratio);
     this.onCanvasScaled();
+  }
+
+  /** Gives the canvas's backing store its size in device pixels; its picture and drawing state are then gone. */
+  protected sizeBackingStore(width: number, height: number): void {
+    const store = this.context.canvas;
+    store.width = width;
+    store.height = height;
   }
 
   /** Draws in logical pixels at the ratio, moved by `dx` device pixels, from here on. */

@@ -62,23 +62,34 @@ export class TradeBubbleCanvasRenderer extends DataRenderer<[BubbleTrade[]]> {
   private set blank(blank: boolean) {
     if (blank === this.blankCanvas) return;
     this.blankCanvas = blank;
-    if (!blank) this.applyPendingTransform();
+    if (!blank) this.applyPendingLayout();
     const style = canvasElementOf(this.context).style;
     if (style) style.visibility = blank ? "hidden" : "";
   }
 
   /**
-   * The drawing transform of the last resize, until something is drawn. The first drawing operation after a
-   * resize gives the canvas its backing store (milliseconds for a full-size one), and most graphs open with no
-   * trade in view: their empty canvas is then never given one.
+   * The backing store's size and drawing transform of the last resize, until something is drawn. A canvas that
+   * stands in for the page's is handed over again when its size changes, drawn on or not, and that first hand-over
+   * of a full-size picture costs milliseconds; most graphs open with no trade in view, and their empty canvas
+   * keeps the size it had.
    */
+  private pendingSize: [width: number, height: number] | undefined;
   private pendingTransform: [ratio: number, dx: number] | undefined;
+
+  protected override sizeBackingStore(width: number, height: number): void {
+    this.pendingSize = [width, height];
+  }
 
   protected override setDrawingTransform(ratio: number, dx: number): void {
     this.pendingTransform = [ratio, dx];
   }
 
-  private applyPendingTransform(): void {
+  private applyPendingLayout(): void {
+    if (this.pendingSize) {
+      const [width, height] = this.pendingSize;
+      this.pendingSize = undefined;
+      super.sizeBackingStore(width, height);
+    }
     if (!this.pendingTransform) return;
     const [ratio, dx] = this.pendingTransform;
     this.pendingTransform = undefined;
