@@ -127,8 +127,11 @@ function pageLoader(): Plugin {
             .filter((output) => output.type === "asset" && output.fileName.endsWith(".css"))
             .sort((a, b) => Number(isGlobalSheet(a)) - Number(isGlobalSheet(b)))
             .map((output) => output.fileName),
+          // Workers' scripts are built as files of their own, not as chunks of the application.
           later: outputs
-            .filter((output) => output.type === "chunk" && !first.has(output.fileName))
+            .filter((output) =>
+              output.type === "chunk" ? !first.has(output.fileName) : output.fileName.endsWith(".js"),
+            )
             .map((output) => output.fileName),
         };
         this.emitFile({ type: "asset", fileName: "main.js", source: writeAppLoader(appLoader, files) });

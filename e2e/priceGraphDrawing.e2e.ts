@@ -259,7 +259,7 @@ describe("the price graph's drawing", () => {
       r.panToRight();
       r.data.setTranslateX(r.getMinXPanning() + 333.5);
       r.applyTransformations().repaint();
-      await new Promise((ok) => requestAnimationFrame(ok));
+      await window.graphModules.linesShown(r);
 
       // The same window's points, traced whole in one stroke on one canvas in the line layer's style.
       const reference = document.createElement("canvas");
@@ -301,6 +301,58 @@ describe("the price graph's drawing", () => {
     await page.context().close();
   });
 
+  it("draws a first picture of much curve in workers, the same to the pixel as the page draws it", async () => {
+    const page = await pageAt(2);
+    const result = await page.evaluate(async () => {
+      const { PriceGraphRenderer, config, utcFromMs, linesShown, useTileRaster } = window.graphModules;
+      const root = document.getElementById("root")!;
+      const end = Date.UTC(2027, 0, 1, 12);
+      const count = 3000;
+      const start = end - (count - 1) * 10_000;
+      const teams = ["#3c8de8", "#e83c3c", "#3ce87a", "#e8c83c"].map((color, t) => {
+        let price = 20 + 20 * t;
+        const data = Array.from({ length: count }, (_, i) => {
+          price = Math.min(99, Math.max(1, price + ((((i + 97 * t) * 7919) % 13) - 6) * 0.8));
+          return { time: utcFromMs(start + i * 10_000), price };
+        });
+        return { team: { id: `t${t}`, name: `Team ${t}`, pricing: { lastPrice: price } }, colors: [color], data };
+      });
+      const draw = async (workers: boolean) => {
+        useTileRaster(workers ? undefined : null);
+        root.replaceChildren();
+        const canvases = Array.from({ length: 4 }, () => root.appendChild(document.createElement("canvas")));
+        const r = new PriceGraphRenderer(config, canvases[0], canvases[1], canvases[2], canvases[3], 1, () =>
+          utcFromMs(end),
+        );
+        r.setTotalYExtent([0, 100]);
+        r.setTotalXExtent([utcFromMs(start), utcFromMs(end)]);
+        r.updateDimensions(400, 300);
+        r.setAscendingGraphData(teams as never, false);
+        r.panToRight();
+        r.applyTransformations().repaint();
+        await new Promise((ok) => requestAnimationFrame(ok));
+        const awaited = r.lineCanvasRenderer.drawing;
+        await linesShown(r);
+        const { width, height } = r.linesContext.canvas;
+        const pixels = Array.from(r.linesContext.getImageData(0, 0, width, height).data);
+        r.destroy();
+        return { awaited, pixels };
+      };
+      const [page, workers] = [await draw(false), await draw(true)];
+      useTileRaster(undefined);
+      let [drawn, differ] = [0, 0];
+      for (let i = 0; i < page.pixels.length; i += 4) {
+        if (page.pixels[i + 3] > 0) drawn++;
+        if ([0, 1, 2, 3].some((c) => page.pixels[i + c] !== workers.pixels[i + c])) differ++;
+      }
+      return { awaited: [page.awaited, workers.awaited], drawn, differ };
+    });
+    expect(result.awaited).toEqual([false, true]);
+    expect(result.drawn).toBeGreaterThan(40_000);
+    expect(result.differ).toBe(0);
+    await page.context().close();
+  });
+
   it("draws only the tiles whose points change when prices arrive, the rest of the picture kept", async () => {
     const page = await pageAt(2);
     const result = await page.evaluate(async () => {
@@ -338,7 +390,7 @@ describe("the price graph's drawing", () => {
         r.linesContext.getImageData(0, 0, r.linesContext.canvas.width, r.linesContext.canvas.height).data;
 
       const live = make(9000);
-      await nextFrame();
+      await window.graphModules.linesShown(live.r);
       for (let i = 0; i < 30; i++) await new Promise((ok) => requestIdleCallback(() => ok(undefined)));
       const lineLayer = live.r.lineCanvasRenderer as unknown as { drawTile: (...args: unknown[]) => unknown };
       const drawTile = lineLayer.drawTile.bind(lineLayer);
@@ -350,7 +402,7 @@ describe("the price graph's drawing", () => {
         await nextFrame();
       }
       const fresh = make(9015);
-      await nextFrame();
+      await window.graphModules.linesShown(fresh.r);
       const [a, b] = [pixels(live), pixels(fresh)];
       let [drawn, differ] = [0, 0];
       for (let i = 0; i < a.length; i += 4) {
@@ -438,7 +490,7 @@ describe("the price graph's drawing", () => {
         const moved = make();
         at(moved.r, steps[0]);
         moved.r.repaint();
-        await nextFrame();
+        await window.graphModules.linesShown(moved.r);
         const initial = pixels(moved, 0);
         // Optionally lets the page idle first, then counts the tiles the steps draw.
         if (idleFirst) for (let i = 0; i < 30; i++) await new Promise((ok) => requestIdleCallback(() => ok(undefined)));
@@ -469,7 +521,7 @@ describe("the price graph's drawing", () => {
         at(fresh.r, steps[steps.length - 1]);
         if (gesture) fresh.r.onZoomStart();
         fresh.r.repaint();
-        await nextFrame();
+        await window.graphModules.linesShown(fresh.r);
         const [freshDuring, freshTopDuring] = [pixels(fresh, 0), pixels(fresh, 3)];
         if (gesture) {
           fresh.r.onZoomEnd();

@@ -12,6 +12,7 @@ import { PriceGraph } from "../../src/components/priceGraph/PriceGraph";
 import { config, type PriceGraphEntry } from "../../src/components/priceGraph/config";
 import { curveSpanWithin } from "../../src/components/priceGraph/rendering/graphModel";
 import { PriceGraphRenderer } from "../../src/components/priceGraph/rendering/PriceGraphRenderer";
+import { useTileRaster } from "../../src/components/priceGraph/rendering/tileRaster";
 import type { PricePoint, Team } from "../../src/services/marketModel";
 
 export type ChartKind = "ours" | "uplot" | "lightweight";
@@ -362,8 +363,17 @@ const harness = {
   },
 };
 
+/**
+ * Resolves at the frame after a renderer's line layer shows what it was asked to: its first picture's tiles are
+ * drawn by workers and arrive some frames after the repaint.
+ */
+async function linesShown(renderer: PriceGraphRenderer): Promise<void> {
+  do await nextFrame();
+  while (renderer.lineCanvasRenderer.drawing);
+}
+
 // The graph's own parts, for drawing tests that set up a renderer at fixed transforms.
-const graphModules = { PriceGraphRenderer, config, utcFromMs };
+const graphModules = { PriceGraphRenderer, config, utcFromMs, linesShown, useTileRaster };
 
 declare global {
   interface Window {

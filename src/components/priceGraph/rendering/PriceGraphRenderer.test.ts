@@ -5,6 +5,7 @@ import { config, type PriceGraphEntry } from "../config";
 import { fakeCanvas } from "../testing/fakeCanvas";
 import { PriceGraphHelper } from "./PriceGraphHelper";
 import { ContextProvisioningError, PriceGraphRenderer } from "./PriceGraphRenderer";
+import { useTileRaster } from "./tileRaster";
 
 const hour = 3_600_000;
 const present = 500 * hour;
@@ -540,5 +541,114 @@ describe("the time extent of a market of any age", () => {
     expect(extent.map((t) => t.valueOf())).toEqual([present - 10 * minute, present - 2 * minute]);
     expect(x(present - 2 * minute) - x(present - 10 * minute)).toBeCloseTo(80 / 3);
     expect(data.every((p) => visible.includes(p))).toBe(true);
+  });
+});
+
+describe("the first picture's tiles drawn by workers", () => {
+  const nextFrame = () => new Promise((ok) => requestAnimationFrame(() => ok(undefined)));
+  const settled = () => new Promise((ok) => setTimeout(ok, 0));
+  // Four jagged teams over five hours: more curve than the page draws at once.
+  const teams = ["a", "b", "c", "d"].map((id, t) => ({
+    team: { id, name: id.toUpperCase() } as Team,
+    colors: ["#f00"],
+    data: Array.from({ length: 3000 }, (_, i) => ({
+      time: utcFromMs(present - (2999 - i) * 6_000),
+      price: 20 + 15 * t + ((i * 7919) % 13),
+    })),
+  }));
+
+  /** A raster whose tiles arrive when the test says, or fail. */
+  function heldRaster() {
+    const waiting: { resolve(bitmap: ImageBitmap): void; reject(error: Error): void; signal?: AbortSignal }[] = [];
+    const raster = {
+      size: 8,
+      draw: vi.fn(
+        (_tile: unknown, signal?: AbortSignal) =>
+          new Promise<ImageBitmap>((resolve, reject) => waiting.push({ resolve, reject, signal })),
+      ),
+    };
+    const bitmaps: { close: ReturnType<typeof vi.fn> }[] = [];
+    const answerAll = async () => {
+      for (const job of waiting.splice(0)) {
+        const bitmap = { close: vi.fn() };
+        bitmaps.push(bitmap);
+        job.resolve(bitmap as unknown as ImageBitmap);
+      }
+      await settled();
+    };
+    const failAll = async () => {
+      for (const job of waiting.splice(0)) job.reject(new Error("no offscreen canvas"));
+      await settled();
+    };
+    return { raster, waiting, bitmaps, answerAll, failAll };
+  }
+
+  function graph() {
+    const made = renderer(5);
+    made.r.setAscendingGraphData(teams, false);
+    made.r.panToRight().applyTransformations().repaint();
+    const copies = () => made.lines.fakeContext.calls.filter((call) => call.name === "drawImage").map((c) => c.args[0]);
+    return { ...made, copies };
+  }
+  afterEach(() => useTileRaster(undefined));
+
+  it("shows the picture only once every tile of the view has arrived, without a frame between", async () => {
+    const held = heldRaster();
+    useTileRaster(held.raster);
+    const { r, copies } = graph();
+    await nextFrame();
+    const asked = held.waiting.length;
+    expect(asked).toBeGreaterThan(1);
+    expect(copies()).toEqual([]);
+    expect(r.lineCanvasRenderer.drawing).toBe(true);
+
+    held.waiting.pop()!.resolve({ close: vi.fn() } as unknown as ImageBitmap);
+    await settled();
+    expect(copies()).toEqual([]);
+    await held.answerAll();
+    expect(copies()).toHaveLength(asked);
+    expect(r.lineCanvasRenderer.drawing).toBe(false);
+  });
+
+  it("calls off and drops the tiles drawn from points that changed meanwhile, and asks for them again", async () => {
+    const held = heldRaster();
+    useTileRaster(held.raster);
+    const { r, copies } = graph();
+    await nextFrame();
+    const stale = [...held.waiting];
+    const last = teams[0].data[2999];
+    const batch = { time: utcFromMs(present + 6_000), price: last.price + 1 };
+    r.setTotalXExtent([utcFromMs(present - 5 * hour), utcFromMs(present + 6_000)]);
+    r.setAscendingGraphData([{ ...teams[0], data: [...teams[0].data, batch] }, ...teams.slice(1)], false);
+    r.repaint();
+    await nextFrame();
+    expect(stale.every((job) => job.signal?.aborted)).toBe(true);
+    // The called-off tiles arrive all the same, having begun: they are let go, never shown.
+    for (const job of stale) job.resolve({ close: vi.fn() } as unknown as ImageBitmap);
+    held.waiting.splice(0, stale.length);
+    await settled();
+    expect(copies()).toEqual([]);
+    await held.answerAll();
+    expect(copies().length).toBeGreaterThan(0);
+    expect(copies().every((image) => held.bitmaps.includes(image as never))).toBe(true);
+  });
+
+  it("draws the tiles on the page when the workers fail, and a small picture there at once", async () => {
+    const held = heldRaster();
+    useTileRaster(held.raster);
+    const { copies } = graph();
+    await nextFrame();
+    useTileRaster(null);
+    await held.failAll();
+    expect(copies().length).toBeGreaterThan(0);
+    expect(copies().every((image) => image instanceof HTMLCanvasElement)).toBe(true);
+
+    useTileRaster(heldRaster().raster);
+    const small = renderer(5);
+    const data = [0, 1, 2, 3, 4, 5].map((h) => ({ time: utcFromMs(present - h * hour), price: 30 + 5 * h })).reverse();
+    small.r.setAscendingGraphData([{ team: { id: "a", name: "A" } as Team, colors: ["#f00"], data }], false);
+    small.r.panToRight().applyTransformations().repaint();
+    await nextFrame();
+    expect(small.lines.fakeContext.calls.some((call) => call.name === "drawImage")).toBe(true);
   });
 });

@@ -8,6 +8,8 @@ import { canvasElementOf, type GraphContext } from "../graphContext";
 import { getMinXPanning, maxXPanning, windowPoints } from "../graphModel";
 import { DataRenderer } from "../Renderer";
 import { SeriesView, type TeamLine } from "../teamLine";
+import { tileRaster } from "../tileRaster";
+import { strokeTile, traceMonotone, type TileDrawing, type TileLine } from "../tileStroke";
 
 const liveTailMs = 3 * 3_600_000;
 const minuteMs = 60_000;
@@ -30,6 +32,17 @@ const tileMargin = 8;
  */
 const keptViews = 1;
 
+// The tile workers start as the graph's code loads: they are ready by the time its first data arrives.
+tileRaster();
+
+/**
+ * The traced paths' size, in numbers, from which a first picture's tiles are drawn by the workers: about 1 400
+ * curve segments in all. The page draws fewer in less time than the workers take to answer.
+ */
+const workerPaths = 10_000;
+
+const pathLength = (drawing: TileDrawing) => drawing.lines.reduce((n, l) => n + l.path.length, 0);
+
 /** Runs a task when the page has nothing else to do; answers how to cancel it. */
 function whenIdle(task: () => void): () => void {
   if (typeof requestIdleCallback === "function") {
@@ -46,10 +59,14 @@ interface DrawnSeries {
   teamLine: TeamLine;
 }
 
+/** A tile drawn on the page, on a canvas that is drawn on again once the tile is let go. */
 interface Tile {
   canvas: HTMLCanvasElement;
   context: CanvasRenderingContext2D;
 }
+
+/** A tile drawn on the page, or one drawn by the tile workers. */
+type TileImage = Tile | ImageBitmap;
 
 /** What the tiles of the current picture were drawn for. */
 interface Picture {
@@ -59,7 +76,7 @@ interface Picture {
   xScale: ScaleLinear<number, number>;
   /** The price scale the tiles are drawn at, kept while a gesture zooms the prices. */
   yScale: ScaleLinear<number, number>;
-  tiles: Map<number, Tile>;
+  tiles: Map<number, TileImage>;
 }
 
 /** A time span, in milliseconds, whose drawing changed. */
@@ -103,6 +120,18 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
   private picture: Picture | undefined;
   /** Tile canvases of earlier pictures, to draw the next ones on. */
   private spare: Tile[] = [];
+  /** The current picture's tiles being drawn by the tile workers. */
+  private requested = new Set<number>();
+  /**
+   * Counts what makes tiles asked of the workers stale before they arrive: a new picture, or points that change
+   * the drawing of some of its tiles.
+   */
+  private generation = 0;
+  /** Calls off the tiles asked of the workers that they have not begun. */
+  private calledOff = new AbortController();
+  /** Whether the canvas has shown a picture yet. */
+  private shownOnce = false;
+  private destroyed = false;
   /** What the canvas shows, so that an unchanged frame copies nothing. */
   private shown = "";
   /** The drawing of the coming animation frame, when one is due. */
@@ -180,10 +209,7 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
       if (window.flat) graphLogger.info("No data, showing IPO.");
       teamLine.visibleData = window.points;
     }
-    this.frame ??= timeout(() => {
-      this.frame = undefined;
-      this.drawFrame();
-    });
+    this.requestFrame();
   }
 
   /** Brings the canvas to the current state: the view's tiles, drawn where missing, copied at the pan. */
@@ -205,12 +231,77 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
       this.heading = Math.sign(translation - this.lastTranslation);
     this.lastTranslation = translation;
     const { first, past } = this.viewTiles(translation);
-    for (let index = first; index < past; index++) {
-      if (!picture.tiles.has(index)) picture.tiles.set(index, this.drawTile(picture, index));
+    const missing: number[] = [];
+    for (let index = first; index < past; index++) if (!picture.tiles.has(index)) missing.push(index);
+    if (this.shownOnce) {
+      // A later picture is drawn here, within the frame, as what it replaces is shown until then.
+      for (const index of missing) picture.tiles.set(index, this.drawTile(picture, index));
+    } else {
+      // The first picture has nothing to replace: the workers draw its tiles side by side, and the canvas shows it
+      // as soon as they are all there. (Drawing some of them here meanwhile slows the workers down about as much
+      // as it saves.) A picture of few curves is drawn here at once: the workers would take longer to answer.
+      const fresh = missing.filter((index) => !this.requested.has(index));
+      const drawings = fresh.map((index) => this.tileDrawing(picture, index));
+      const elsewhere = this.requested.size > 0 || drawings.reduce((n, d) => n + pathLength(d), 0) >= workerPaths;
+      if (!elsewhere || !this.requestTiles(picture, fresh, drawings))
+        fresh.forEach((index, i) => picture.tiles.set(index, this.drawTile(picture, index, drawings[i])));
+      if (this.requested.size > 0) return;
     }
     this.dropTilesOutside(picture, first - keptViews * (past - first), past + keptViews * (past - first));
     this.show(picture, translation, first, past);
+    this.shownOnce = true;
     this.drawMarginLater();
+  }
+
+  /** Whether tiles are being drawn by the workers, or a frame is due to show what was drawn. */
+  get drawing(): boolean {
+    return this.requested.size > 0 || this.frame !== undefined;
+  }
+
+  private requestFrame(): void {
+    this.frame ??= timeout(() => {
+      this.frame = undefined;
+      this.drawFrame();
+    });
+  }
+
+  /**
+   * Asks the workers for the picture's tiles at `indices` that are neither there nor asked for; answers whether
+   * they draw them (false where there are none). Each tile joins the picture when it arrives, if the picture is
+   * still the current one; once none is awaited, a frame shows what arrived. A tile the workers fail to draw is
+   * drawn on the page at that frame.
+   */
+  private requestTiles(
+    picture: Picture,
+    indices: number[],
+    drawings = indices.map((index) => this.tileDrawing(picture, index)),
+  ): boolean {
+    const raster = tileRaster();
+    if (!raster) return false;
+    const generation = this.generation;
+    const signal = this.calledOff.signal;
+    const current = () => !this.destroyed && generation === this.generation && this.picture === picture;
+    const settle = (index: number) => {
+      if (!current()) return;
+      this.requested.delete(index);
+      if (this.requested.size > 0) return;
+      // Nothing is shown before the first picture: it is shown at once, the rest at the next frame.
+      if (this.shownOnce) this.requestFrame();
+      else this.drawFrame();
+    };
+    indices.forEach((index, i) => {
+      if (this.requested.has(index) || picture.tiles.has(index)) return;
+      this.requested.add(index);
+      raster.draw(drawings[i], signal).then(
+        (bitmap) => {
+          if (current() && !picture.tiles.has(index)) picture.tiles.set(index, bitmap);
+          else bitmap.close();
+          settle(index);
+        },
+        () => settle(index),
+      );
+    });
+    return true;
   }
 
   private pictureKey(): string {
@@ -273,15 +364,17 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
       const sides =
         this.heading > 0 ? [first - distance, past - 1 + distance] : [past - 1 + distance, first - distance];
       for (const index of sides)
-        if (index >= oldest && index < newest && !picture.tiles.has(index)) missing.push(index);
+        if (index >= oldest && index < newest && !picture.tiles.has(index) && !this.requested.has(index))
+          missing.push(index);
     }
     return missing;
   }
 
   /**
-   * Draws the missing margin tiles one at a time while the page is idle, so that no frame handling input draws
-   * more than what newly comes into view. Each tile is rasterised at once: drawing only records what to draw,
-   * and the first frame to copy the tile would otherwise pay for it.
+   * Draws the missing margin tiles while the page is idle, so that no frame handling input draws more than what
+   * newly comes into view: all at once by the workers, or else one at a time on the page. Each tile drawn on the
+   * page is rasterised at once: drawing only records what to draw, and the first frame to copy the tile would
+   * otherwise pay for it.
    */
   private drawMarginLater(): void {
     if (this.cancelMargin) return;
@@ -293,8 +386,9 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
     this.cancelMargin = whenIdle(() => {
       this.cancelMargin = undefined;
       if (!this.drawn || this.picture !== picture) return;
-      const [index] = this.missingMargin(picture);
-      if (index === undefined) return;
+      const missing = this.missingMargin(picture);
+      if (missing.length === 0 || this.requestTiles(picture, missing)) return;
+      const index = missing[0];
       const tile = this.drawTile(picture, index);
       tile.context.getImageData(0, 0, 1, 1);
       picture.tiles.set(index, tile);
@@ -307,9 +401,10 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
     this.cancelMargin?.();
     this.cancelMargin = undefined;
     if (this.picture) {
-      this.spare.push(...this.picture.tiles.values());
+      for (const tile of this.picture.tiles.values()) this.release(tile);
       this.picture.tiles.clear();
     }
+    this.forgetRequested();
     const { graphXReferenceScale, graphYScale } = this.renderingData;
     this.picture = { key, xScale: graphXReferenceScale.copy(), yScale: graphYScale.copy(), tiles: new Map() };
     this.shown = "";
@@ -331,12 +426,14 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
   /** Lets go of the tiles that show a time span whose drawing changed, so that they are drawn again. */
   private dropChangedTiles(picture: Picture): void {
     if (this.changes.length === 0) return;
+    // Tiles on their way were drawn from the points before the change.
+    this.forgetRequested();
     const ratio = this.renderingData.pixelRatio;
     for (const [index, tile] of picture.tiles) {
       const [from, to] = tileTimes(picture.xScale, index, ratio, this.reach(ratio));
       if (!this.changes.some(([lo, hi]) => lo <= to && hi >= from)) continue;
       picture.tiles.delete(index);
-      this.spare.push(tile);
+      this.release(tile);
     }
     this.shown = "";
   }
@@ -352,65 +449,67 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
     for (const [index, tile] of picture.tiles) {
       if (index >= from && index < to) continue;
       picture.tiles.delete(index);
-      this.spare.push(tile);
+      this.release(tile);
     }
     // Enough spare canvases for a new picture of the view; the rest are let go.
     this.spare.length = Math.min(this.spare.length, to - from);
   }
 
-  /** Draws tile `index`: the device columns from index × 256 of the unpanned graph, with its margins. */
-  private drawTile(picture: Picture, index: number): Tile {
-    const data = this.renderingData;
-    const ratio = data.pixelRatio;
-    const height = this.context.canvas.height;
-    const tile = this.spare.pop() ?? newTile();
-    if (tile.canvas.width !== tileColumns + 2 * tileMargin || tile.canvas.height !== height) {
-      tile.canvas.width = tileColumns + 2 * tileMargin;
-      tile.canvas.height = height;
-    }
-    const ctx = tile.context;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, tile.canvas.width, height);
-    // The tile's x 0 in device columns of the unpanned graph. Paths are given in the tile's own device
-    // pixels: small numbers, so every tile traces its part of a curve as finely as any other.
+  /** Makes the tiles asked of the workers stale: those not begun are called off, the others dropped on arrival. */
+  private forgetRequested(): void {
+    this.generation++;
+    this.requested.clear();
+    this.calledOff.abort();
+    this.calledOff = new AbortController();
+  }
+
+  /** A tile's canvas becomes spare; a bitmap is let go. */
+  private release(tile: TileImage): void {
+    if ("context" in tile) this.spare.push(tile);
+    else tile.close();
+  }
+
+  /**
+   * What tile `index` shows: the device columns from index × 256 of the unpanned graph, with its margins. Its
+   * points are given in the tile's own device pixels: small numbers, so every tile traces its part of a curve as
+   * finely as any other.
+   */
+  private tileDrawing(picture: Picture, index: number): TileDrawing {
+    const ratio = this.renderingData.pixelRatio;
+    // The tile's x 0 in device columns of the unpanned graph.
     const left = index * tileColumns - tileMargin;
-    const reference = picture.xScale;
-    const yScale = picture.yScale;
-    const tileLine = line<PriceGraphPoint>()
-      .x((p) => reference(p.time.valueOf()) * ratio - left)
-      .y((p) => yScale(p.price) * ratio)
-      .curve(curveMonotoneX)
-      .context(ctx);
-    ctx.lineWidth = this.config.lineThickness * ratio;
-    ctx.lineCap = "round";
-    ctx.shadowBlur = 1;
-    ctx.shadowColor = "rgba(0, 0, 0, 0.8)";
-    const [lo, hi] = tileTimes(reference, index, ratio, this.reach(ratio));
+    const { xScale, yScale } = picture;
+    const [lo, hi] = tileTimes(xScale, index, ratio, this.reach(ratio));
+    const lines: TileLine[] = [];
     for (const { teamLine } of this.drawn ?? []) {
       const points = tracedPoints(teamLine.series, lo, hi);
       if (points.length === 0) continue;
+      const xy = new Float64Array(2 * points.length);
+      points.forEach((p, i) => {
+        xy[2 * i] = xScale(p.time.valueOf()) * ratio - left;
+        xy[2 * i + 1] = yScale(p.price) * ratio;
+      });
       const color = teamLine.priceGraphEntry.colors[0] ?? "#fff";
-      ctx.beginPath();
-      tileLine(points);
-      ctx.strokeStyle = color;
-      ctx.stroke();
-      if (this.config.renderDataPoints) {
-        ctx.fillStyle = color;
-        for (const p of points) {
-          ctx.beginPath();
-          ctx.arc(
-            reference(p.time.valueOf()) * ratio - left,
-            yScale(p.price) * ratio,
-            (this.config.lineThickness + 1) * ratio,
-            0,
-            2 * Math.PI,
-          );
-          ctx.fill();
-        }
-      }
+      lines.push({ color, path: traceMonotone(xy), dots: this.config.renderDataPoints ? xy : undefined });
     }
-    ctx.shadowBlur = 0;
-    ctx.shadowColor = "#000000";
+    const thickness = this.config.lineThickness;
+    return {
+      width: tileColumns + 2 * tileMargin,
+      height: this.context.canvas.height,
+      lineWidth: thickness * ratio,
+      dotRadius: (thickness + 1) * ratio,
+      lines,
+    };
+  }
+
+  /** Draws tile `index` on the page. */
+  private drawTile(picture: Picture, index: number, drawing = this.tileDrawing(picture, index)): Tile {
+    const tile = this.spare.pop() ?? newTile();
+    if (tile.canvas.width !== drawing.width || tile.canvas.height !== drawing.height) {
+      tile.canvas.width = drawing.width;
+      tile.canvas.height = drawing.height;
+    }
+    strokeTile(tile.context, drawing);
     this.shown = "";
     return tile;
   }
@@ -450,7 +549,8 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
       const tile = picture.tiles.get(index);
       if (!tile) continue;
       const x = index * tileColumns + translation;
-      ctx.drawImage(tile.canvas, tileMargin, 0, tileColumns, height, x, 0, tileColumns, height);
+      const image = "context" in tile ? tile.canvas : tile;
+      ctx.drawImage(image, tileMargin, 0, tileColumns, height, x, 0, tileColumns, height);
     }
     ctx.restore();
     if (!overlay) return;
@@ -470,12 +570,14 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
   }
 
   destroy(): void {
+    this.destroyed = true;
+    this.forgetRequested();
     this.frame?.stop();
     this.frame = undefined;
     this.cancelMargin?.();
     this.cancelMargin = undefined;
-    const tiles = [...this.spare, ...(this.picture?.tiles.values() ?? [])];
-    for (const { canvas } of tiles) {
+    for (const tile of this.picture?.tiles.values() ?? []) this.release(tile);
+    for (const { canvas } of this.spare) {
       canvas.width = 0;
       canvas.height = 0;
     }
