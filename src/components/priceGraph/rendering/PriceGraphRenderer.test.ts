@@ -633,6 +633,24 @@ describe("the first picture's tiles drawn by workers", () => {
     expect(copies().every((image) => held.bitmaps.includes(image as never))).toBe(true);
   });
 
+  it("draws the first picture on the page when the workers have not brought it within a second", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const held = heldRaster();
+      useTileRaster(held.raster);
+      const { copies } = graph();
+      await nextFrame();
+      vi.advanceTimersByTime(999);
+      expect(copies()).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(copies().length).toBeGreaterThan(0);
+      expect(copies().every((image) => image instanceof HTMLCanvasElement)).toBe(true);
+      expect(held.waiting.every((job) => job.signal?.aborted)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("draws the tiles on the page when the workers fail, and a small picture there at once", async () => {
     const held = heldRaster();
     useTileRaster(held.raster);

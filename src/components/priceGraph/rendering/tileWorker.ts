@@ -11,15 +11,13 @@ interface DedicatedScope {
 const scope = self as unknown as DedicatedScope;
 let surface: { canvas: OffscreenCanvas; context: OffscreenCanvasRenderingContext2D } | undefined;
 
-function newSurface(width: number, height: number): NonNullable<typeof surface> {
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext("2d");
-  if (!context) throw new Error("no 2D context on an offscreen canvas");
-  return { canvas, context };
-}
-
 function surfaceFor(tile: TileDrawing): OffscreenCanvas {
-  surface ??= newSurface(tile.width, tile.height);
+  if (!surface) {
+    const canvas = new OffscreenCanvas(tile.width, tile.height);
+    const context = canvas.getContext("2d");
+    if (!context) throw new Error("no 2D context on an offscreen canvas");
+    surface = { canvas, context };
+  }
   const { canvas, context } = surface;
   if (canvas.width !== tile.width) canvas.width = tile.width;
   if (canvas.height !== tile.height) canvas.height = tile.height;
@@ -36,12 +34,13 @@ scope.onmessage = ({ data: { id, tile } }) => {
   }
 };
 
-// A worker's first 2D context takes longer to set up than a tile takes to draw: it is set up as the worker starts,
-// long before a graph's first data arrives, and has drawn once.
+// A worker's first tile takes several times longer than the next ones: setting up its 2D context, its first
+// stroke with a shadow and its first bitmap of a tile's size. It draws a small tile as it starts instead, long
+// before a graph's first data arrives.
 try {
-  surface = newSurface(1, 1);
-  surface.context.fillRect(0, 0, 1, 1);
-  surface.canvas.transferToImageBitmap().close();
+  const path = new Float64Array([0, 8, 400, 2, 40, 380, 80, 420, 120, 400]);
+  const tile: TileDrawing = { width: 272, height: 800, lineWidth: 4, dotRadius: 0, lines: [{ color: "#fff", path }] };
+  surfaceFor(tile).transferToImageBitmap().close();
 } catch {
   // A worker that cannot draw says so at its first tile.
 }

@@ -41,6 +41,9 @@ tileRaster();
  */
 const workerPaths = 10_000;
 
+/** How long a first picture waits for the workers before it is drawn here. */
+const firstPictureDeadlineMs = 1_000;
+
 const pathLength = (drawing: TileDrawing) => drawing.lines.reduce((n, l) => n + l.path.length, 0);
 
 /** Runs a task when the page has nothing else to do; answers how to cancel it. */
@@ -132,6 +135,10 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
   /** Whether the canvas has shown a picture yet. */
   private shownOnce = false;
   private destroyed = false;
+  /** Draws the first picture here when the workers have not brought it in time; set while they are awaited. */
+  private deadline: ReturnType<typeof setTimeout> | undefined;
+  /** Whether the first picture is drawn here: the workers did not bring it in time. */
+  private workersLate = false;
   /** What the canvas shows, so that an unchanged frame copies nothing. */
   private shown = "";
   /** The drawing of the coming animation frame, when one is due. */
@@ -233,7 +240,7 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
     const { first, past } = this.viewTiles(translation);
     const missing: number[] = [];
     for (let index = first; index < past; index++) if (!picture.tiles.has(index)) missing.push(index);
-    if (this.shownOnce) {
+    if (this.shownOnce || this.workersLate) {
       // A later picture is drawn here, within the frame, as what it replaces is shown until then.
       for (const index of missing) picture.tiles.set(index, this.drawTile(picture, index));
     } else {
@@ -250,6 +257,8 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
     this.dropTilesOutside(picture, first - keptViews * (past - first), past + keptViews * (past - first));
     this.show(picture, translation, first, past);
     this.shownOnce = true;
+    clearTimeout(this.deadline);
+    this.deadline = undefined;
     this.drawMarginLater();
   }
 
@@ -289,6 +298,7 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
       if (this.shownOnce) this.requestFrame();
       else this.drawFrame();
     };
+    if (!this.shownOnce) this.deadline ??= setTimeout(() => this.drawFirstPictureHere(), firstPictureDeadlineMs);
     indices.forEach((index, i) => {
       if (this.requested.has(index) || picture.tiles.has(index)) return;
       this.requested.add(index);
@@ -302,6 +312,18 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
       );
     });
     return true;
+  }
+
+  /** Stops waiting for the workers' tiles of the first picture, which is then drawn here. */
+  private drawFirstPictureHere(): void {
+    this.deadline = undefined;
+    if (this.destroyed || this.shownOnce || this.requested.size === 0) return;
+    graphLogger.info(
+      `The tile workers did not answer within ${firstPictureDeadlineMs} ms: the graph draws its lines itself.`,
+    );
+    this.workersLate = true;
+    this.forgetRequested();
+    this.drawFrame();
   }
 
   private pictureKey(): string {
@@ -571,6 +593,7 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
 
   destroy(): void {
     this.destroyed = true;
+    clearTimeout(this.deadline);
     this.forgetRequested();
     this.frame?.stop();
     this.frame = undefined;
