@@ -101,6 +101,34 @@ describe("the tile workers", () => {
     await expect(pool.draw(tile())).rejects.toThrow();
   });
 
+  it("end a minute after the last graph lets go of them, and start anew for the next graph", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      vi.resetModules();
+      const { holdTileRaster, tileRaster } = await import("./tileRaster");
+      const [first, second] = [holdTileRaster(), holdTileRaster()];
+      const pool = tileRaster();
+      first();
+      first();
+      vi.advanceTimersByTime(120_000);
+      expect(tileRaster()).toBe(pool);
+      second();
+      vi.advanceTimersByTime(59_999);
+      const again = holdTileRaster();
+      vi.advanceTimersByTime(120_000);
+      expect(tileRaster()).toBe(pool);
+      again();
+      vi.advanceTimersByTime(60_000);
+      expect(HeldWorker.all.every((w) => w.terminated)).toBe(true);
+      await expect(pool!.draw(tile())).rejects.toThrow();
+      holdTileRaster();
+      expect(tileRaster()).not.toBe(pool);
+      expect(HeldWorker.all.filter((w) => !w.terminated)).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("are not started where the page has no offscreen canvas", async () => {
     vi.stubGlobal("OffscreenCanvas", undefined);
     vi.resetModules();

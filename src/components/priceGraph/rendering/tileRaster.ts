@@ -42,6 +42,7 @@ class WorkerPool implements TileRaster {
   private readonly slots: Slot[] = [];
   private readonly queue: Job[] = [];
   private nextId = 0;
+  private ended = false;
   broken = false;
 
   constructor(readonly size: number) {
@@ -59,7 +60,7 @@ class WorkerPool implements TileRaster {
   }
 
   draw(tile: TileDrawing, signal?: AbortSignal): Promise<ImageBitmap> {
-    if (this.broken) return Promise.reject(new Error("the tile workers have stopped"));
+    if (this.ended) return Promise.reject(new Error("the tile workers have stopped"));
     if (signal?.aborted) return Promise.reject(new Error("the tile is no longer needed"));
     return new Promise<ImageBitmap>((resolve, reject) => {
       const job: Job = { id: this.nextId++, tile, resolve, reject };
@@ -104,6 +105,12 @@ class WorkerPool implements TileRaster {
   private fail(reason: string, failed?: Job): void {
     if (!this.broken) graphLogger.info(`Tiles are drawn on the page from now on: ${reason}`);
     this.broken = true;
+    this.end(reason, failed);
+  }
+
+  /** Stops the workers; the tiles they draw or are to draw are drawn on the page. */
+  end(reason: string, failed?: Job): void {
+    this.ended = true;
     const error = new Error(reason);
     failed?.reject(error);
     for (const slot of this.slots) {
@@ -117,6 +124,11 @@ class WorkerPool implements TileRaster {
 
 let pool: WorkerPool | undefined;
 let unavailable = false;
+/** How many graphs hold the pool, and the end of an unheld pool's workers. */
+let holders = 0;
+let idleEnd: ReturnType<typeof setTimeout> | undefined;
+/** How long the workers outlast the last graph: a graph opened again meanwhile finds them ready. */
+const idleWorkersMs = 60_000;
 /** What the graphs use instead of the shared pool, when set: null for none. */
 let chosen: TileRaster | null | undefined;
 
@@ -143,6 +155,29 @@ export function tileRaster(): TileRaster | undefined {
     graphLogger.info(`Tiles are drawn on the page: ${String(error)}`);
     return undefined;
   }
+}
+
+/**
+ * Keeps the workers, starting them where they are not running, while a graph is on the page; answers how to let
+ * them go. Each holds some megabytes: a minute after the last graph lets go of them, they end.
+ */
+export function holdTileRaster(): () => void {
+  holders++;
+  clearTimeout(idleEnd);
+  idleEnd = undefined;
+  tileRaster();
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    if (--holders > 0) return;
+    idleEnd = setTimeout(() => {
+      idleEnd = undefined;
+      if (holders > 0 || !pool || pool.broken) return;
+      pool.end("no graph draws with the tile workers");
+      pool = undefined;
+    }, idleWorkersMs);
+  };
 }
 
 /** Sets what the graphs draw their tiles with: a raster of its own, null for the page alone, undefined for the pool. */

@@ -8,7 +8,7 @@ import { canvasElementOf, type GraphContext } from "../graphContext";
 import { getMinXPanning, maxXPanning, windowPoints } from "../graphModel";
 import { DataRenderer } from "../Renderer";
 import { SeriesView, type TeamLine } from "../teamLine";
-import { tileRaster } from "../tileRaster";
+import { holdTileRaster, tileRaster } from "../tileRaster";
 import { strokeTile, traceMonotone, type TileDrawing, type TileLine } from "../tileStroke";
 
 const liveTailMs = 3 * 3_600_000;
@@ -33,7 +33,7 @@ const tileMargin = 8;
 const keptViews = 1;
 
 // The tile workers start as the graph's code loads: they are ready by the time its first data arrives.
-tileRaster();
+holdTileRaster()();
 
 /**
  * The traced paths' size, in numbers, from which a first picture's tiles are drawn by the workers: about 1 400
@@ -135,6 +135,8 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
   /** Whether the canvas has shown a picture yet. */
   private shownOnce = false;
   private destroyed = false;
+  /** Lets go of the tile workers, which this graph keeps running while it is on the page. */
+  private readonly releaseRaster = holdTileRaster();
   /** Draws the first picture here when the workers have not brought it in time; set while they are awaited. */
   private deadline: ReturnType<typeof setTimeout> | undefined;
   /** Whether the first picture is drawn here: the workers did not bring it in time. */
@@ -593,6 +595,7 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
 
   destroy(): void {
     this.destroyed = true;
+    this.releaseRaster();
     clearTimeout(this.deadline);
     this.forgetRequested();
     this.frame?.stop();
