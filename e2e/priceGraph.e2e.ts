@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page, Worker } from "playwright-core";
 import { launchChromium } from "./support/chromium";
 import { baseUrl } from "./support/baseUrl";
 import { api, control, joinedGuest, storeToken } from "./support/market";
@@ -29,6 +29,8 @@ interface Opened {
   token: string;
   /** The query strings of the price-history requests, in order. */
   historyRequests: string[];
+  /** The page's workers, as they start. */
+  workers: Worker[];
 }
 
 async function openGraph(marketId: string): Promise<Opened> {
@@ -36,6 +38,8 @@ async function openGraph(marketId: string): Promise<Opened> {
   context = await browser.newContext({ viewport: { width: 1000, height: 800 } });
   const page = await context.newPage();
   const historyRequests: string[] = [];
+  const workers: Worker[] = [];
+  page.on("worker", (worker) => workers.push(worker));
   page.on("pageerror", (error) => errors.push(String(error)));
   page.on("console", (message) => {
     if (message.type() === "error" && !message.text().startsWith("Failed to load resource"))
@@ -49,7 +53,7 @@ async function openGraph(marketId: string): Promise<Opened> {
   await storeToken(page, token);
   await page.goto(`${baseUrl}/contests/${contestId}/games/${marketId}`);
   await page.locator(".price-graph canvas.lines:visible").waitFor();
-  return { page, token, historyRequests };
+  return { page, token, historyRequests, workers };
 }
 
 /**
@@ -124,6 +128,16 @@ describe("the price graph", () => {
     await control("markets/live-nyh-bos/tick", { count: 1 });
     await expect.poll(async () => (await layer(page, "lines")).print, { timeout: 10_000 }).not.toBe(before.print);
     expect(await page.evaluate(() => performance.getEntriesByType("navigation").length)).toBe(1);
+  });
+
+  it("starts its tile workers from the built application's own script", async () => {
+    const { workers } = await openGraph("live-nyh-bos");
+    await expect.poll(() => workers.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    const tiles = workers.filter((worker) => /\/assets\/tileWorker-[\w-]+\.js$/.test(worker.url()));
+    expect(tiles.length).toBe(workers.length);
+    // The script ran: it listens for tiles, in a scope that has offscreen canvases.
+    const ready = await tiles[0].evaluate(() => typeof OffscreenCanvas === "function" && self.onmessage !== null);
+    expect(ready).toBe(true);
   });
 
   it("draws a market that opened a minute ago: its history up to the present and a trade's bubble", async () => {

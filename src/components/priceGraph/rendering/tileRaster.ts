@@ -170,7 +170,7 @@ export function holdTileRaster(): () => void {
   return () => {
     if (!held) return;
     held = false;
-    if (--holders > 0) return;
+    if (--holders > 0 || !pool) return;
     idleEnd = setTimeout(() => {
       idleEnd = undefined;
       if (holders > 0 || !pool || pool.broken) return;
