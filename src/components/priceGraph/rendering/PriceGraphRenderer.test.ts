@@ -561,7 +561,6 @@ describe("the first picture's tiles drawn by workers", () => {
   function heldRaster() {
     const waiting: { resolve(bitmap: ImageBitmap): void; reject(error: Error): void; signal?: AbortSignal }[] = [];
     const raster = {
-      size: 8,
       draw: vi.fn(
         (_tile: unknown, signal?: AbortSignal) =>
           new Promise<ImageBitmap>((resolve, reject) => waiting.push({ resolve, reject, signal })),

@@ -59,7 +59,7 @@ afterEach(() => {
 describe("the tile workers", () => {
   it("draw a tile each at a time, the rest waiting, and answer each with its bitmap", async () => {
     const { pool } = await freshPool();
-    expect(pool.size).toBe(2);
+    expect(HeldWorker.all).toHaveLength(2);
     const drawn = [tile(), tile(), tile()].map((t) => pool.draw(t));
     const [a, b] = HeldWorker.all;
     expect([a.received.length, b.received.length]).toEqual([1, 1]);

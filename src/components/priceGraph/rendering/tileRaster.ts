@@ -3,8 +3,6 @@ import { tileBuffers, type TileDrawing } from "./tileStroke";
 
 /** Draws line tiles away from the page's thread. */
 export interface TileRaster {
-  /** How many tiles it draws side by side. */
-  readonly size: number;
   /**
    * The tile's picture; rejects when it cannot be drawn there (the tile is then drawn on the page), or when the
    * signal aborts before the tile's drawing began.
@@ -45,7 +43,7 @@ class WorkerPool implements TileRaster {
   private ended = false;
   broken = false;
 
-  constructor(readonly size: number) {
+  constructor(size: number) {
     for (let i = 0; i < size; i++) {
       const worker = new Worker(new URL("./tileWorker.ts", import.meta.url), { type: "module", name: "graph tiles" });
       const slot: Slot = { worker };

@@ -481,6 +481,7 @@ export class LineCanvasRenderer extends DataRenderer<[PriceGraphEntry[], boolean
 
   /** Makes the tiles asked of the workers stale: those not begun are called off, the others dropped on arrival. */
   private forgetRequested(): void {
+    if (this.requested.size === 0) return;
     this.generation++;
     this.requested.clear();
     this.calledOff.abort();
