@@ -88,6 +88,27 @@ describe("the tile workers", () => {
     expect(stray.close).toHaveBeenCalled();
   });
 
+  it("stop listening for a tile's signal once a worker takes it or the pool ends", async () => {
+    const { pool } = await freshPool();
+    // One signal serves a graph's tiles for as long as none is called off: the jobs must not pile up on it.
+    const signal = new AbortController().signal;
+    const listening = new Set<unknown>();
+    vi.spyOn(signal, "addEventListener").mockImplementation((_type, listener) => listening.add(listener));
+    vi.spyOn(signal, "removeEventListener").mockImplementation((_type, listener) => listening.delete(listener));
+    const drawn = [tile(), tile(), tile()].map((t) => pool.draw(t, signal));
+    expect(listening.size).toBe(1);
+    const [a] = HeldWorker.all;
+    a.answer({ id: a.received[0].id, bitmap: bitmap() });
+    await drawn[0];
+    expect(listening.size).toBe(0);
+    pool.draw(tile(), signal).catch(() => {});
+    pool.draw(tile(), signal).catch(() => {});
+    expect(listening.size).toBe(2);
+    HeldWorker.all[1].onerror?.({ message: "", preventDefault() {} } as ErrorEvent);
+    await Promise.allSettled(drawn);
+    expect(listening.size).toBe(0);
+  });
+
   it.each([
     ["cannot be loaded", (w: HeldWorker) => w.onerror?.({ message: "", preventDefault() {} } as ErrorEvent)],
     ["cannot draw", (w: HeldWorker) => w.answer({ id: w.received[0].id, error: "no 2D context" })],

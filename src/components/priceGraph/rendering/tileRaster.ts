@@ -22,6 +22,8 @@ export type TileAnswer = { id: number; bitmap: ImageBitmap } | { id: number; err
 interface Job extends TileJob {
   resolve(bitmap: ImageBitmap): void;
   reject(error: Error): void;
+  /** Stops listening for the job's signal: called as the job leaves the queue. */
+  unlisten(): void;
 }
 
 interface Slot {
@@ -61,18 +63,17 @@ class WorkerPool implements TileRaster {
     if (this.ended) return Promise.reject(new Error("the tile workers have stopped"));
     if (signal?.aborted) return Promise.reject(new Error("the tile is no longer needed"));
     return new Promise<ImageBitmap>((resolve, reject) => {
-      const job: Job = { id: this.nextId++, tile, resolve, reject };
+      // A graph's signal lives as long as none of its tiles is called off: a job listens only while it waits.
+      const calledOff = () => {
+        const waiting = this.queue.indexOf(job);
+        if (waiting < 0) return;
+        this.queue.splice(waiting, 1);
+        reject(new Error("the tile is no longer needed"));
+      };
+      const unlisten = () => signal?.removeEventListener("abort", calledOff);
+      const job: Job = { id: this.nextId++, tile, resolve, reject, unlisten };
       this.queue.push(job);
-      signal?.addEventListener(
-        "abort",
-        () => {
-          const waiting = this.queue.indexOf(job);
-          if (waiting < 0) return;
-          this.queue.splice(waiting, 1);
-          reject(new Error("the tile is no longer needed"));
-        },
-        { once: true },
-      );
+      signal?.addEventListener("abort", calledOff, { once: true });
       this.dispatch();
     });
   }
@@ -81,6 +82,7 @@ class WorkerPool implements TileRaster {
     for (const slot of this.slots) {
       const job = slot.job ? undefined : this.queue.shift();
       if (!job) continue;
+      job.unlisten();
       slot.job = job;
       const message: TileJob = { id: job.id, tile: job.tile };
       // The paths are the tile's own copy: handed over, not copied again.
@@ -116,7 +118,10 @@ class WorkerPool implements TileRaster {
       slot.job = undefined;
       slot.worker.terminate();
     }
-    for (const job of this.queue.splice(0)) job.reject(error);
+    for (const job of this.queue.splice(0)) {
+      job.unlisten();
+      job.reject(error);
+    }
   }
 }
 
